@@ -1,0 +1,2 @@
+export const platform = 'android';
+export const releaseVersion = '0.4.0';

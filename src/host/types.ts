@@ -1,0 +1,63 @@
+import type { CharacterSheet } from '../character/index.ts';
+
+/** Status text, bytes downloaded, bytes in total, in progress, ready, failed, optionally kept bytes. */
+export type UpdateProgress = [string, number, number, boolean, boolean, boolean, number?];
+/** Status text and whether an update is available. */
+export type RendererStatus = [string, boolean];
+
+export type MiniatureMode = 'local' | 'guest';
+
+/** The host bridge every screen reaches storage, files and the device through. */
+export interface HostApi {
+  listCharacterSheets(): Promise<CharacterSheet[]>;
+  saveCharacterSheet(sheet: CharacterSheet): Promise<CharacterSheet>;
+  exportCharacterSheet(sheet: CharacterSheet): Promise<void>;
+  exportPlayerData(text: string): Promise<void>;
+  getCompendium(): Promise<unknown>;
+  listBooks(): Promise<unknown>;
+  readEpub(bookId: string): Promise<unknown>;
+  pdfUrl(bookId: string): Promise<string>;
+  readSound(key: string): Promise<ArrayBuffer>;
+  onTable(listener: (...args: unknown[]) => void): () => void;
+  dockDisplayTools(): Promise<void>;
+  // Operations added by later parts of the bridge are optional until they land.
+  importRoll20Character?(): Promise<unknown>;
+  importCharacterUrl?(link: string): Promise<unknown>;
+  openGuestMiniatures?(sessionId: string, invite: string, campaignId: string, accessKey: string): Promise<void>;
+  closeGuestMiniatures?(sessionId: string): Promise<void>;
+  shareMiniature?(ref: string, mode: MiniatureMode, sessionId: string): Promise<void>;
+  resolveMiniature?(ref: string, mode: MiniatureMode, sessionId?: string): Promise<string>;
+  readGuestSound?(soundId: string, sessionId: string): Promise<ArrayBuffer>;
+  listMiniatures?(): Promise<Array<{ id: string; name: string }>>;
+  importMiniatureFile?(): Promise<{ id: string; name: string } | undefined>;
+  importMiniatureUrl?(link: string): Promise<{ id: string; name: string }>;
+  chooseTitanCraftArchive?(): Promise<Uint8Array | undefined>;
+  saveConvertedMiniature?(name: string, glb: Uint8Array): Promise<{ id: string; name: string }>;
+  openMiniatureSource?(sourceKey: string): Promise<void>;
+}
+
+/** The Android native part. Every operation may be missing and is checked before use. */
+export interface TirnPlayer {
+  saveSheet?(fileName: string, content: string): void;
+  rendererReady?(game: number): void;
+  getRendererStatus?(): string | null | undefined;
+  getUpdateProgress?(): string | null | undefined;
+  checkUpdateStatus?(): void;
+  checkForUpdates?(): void;
+  applyRendererUpdate?(): void;
+  chooseUpdateConfig?(): void;
+  canReopenAfterUpdate?(): boolean;
+  canNotifyAfterUpdate?(): boolean;
+  manageUpdateReopen?(): void;
+  manageUpdateNotifications?(): void;
+}
+
+declare global {
+  interface Window {
+    tirnAPI: HostApi;
+    TirnPlayer?: TirnPlayer;
+    __zvUpdateProgress?: (progress: UpdateProgress) => void;
+    __zvUpdateStatus?: (status: string, canInstall: boolean) => void;
+    __zvRendererStatus?: (status: RendererStatus) => void;
+  }
+}

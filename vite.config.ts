@@ -1,0 +1,69 @@
+import { cpSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vitest/config';
+import { contentSecurityPolicy } from './scripts/csp.ts';
+
+const pageDir = resolve(__dirname, 'player');
+const generatedDir = join(pageDir, 'generated');
+const outDir = resolve(__dirname, 'dist');
+
+// Files that Vite itself processes; everything else in player/ is served beside the page as it is.
+const processed = new Set(['index.html', 'styles.css', 'generated']);
+
+/** Copies the asset files beside the page into the build and serves generated ones in development. */
+function filesBesideThePage(): Plugin {
+  return {
+    name: 'zaravel-files-beside-the-page',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        const file = resolve(generatedDir, `.${path}`);
+        if (!file.startsWith(generatedDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        createReadStream(file).pipe(res);
+      });
+    },
+    closeBundle() {
+      for (const name of readdirSync(pageDir)) {
+        if (processed.has(name)) continue;
+        cpSync(join(pageDir, name), join(outDir, name), { recursive: true });
+      }
+      if (existsSync(generatedDir)) cpSync(generatedDir, outDir, { recursive: true });
+    },
+  };
+}
+
+/** The policy is a meta tag of the built page; the dev server's inline preamble could not run under it. */
+function pagePolicy(): Plugin {
+  return {
+    name: 'zaravel-page-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<!--csp-->',
+        `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig({
+  root: pageDir,
+  base: './',
+  publicDir: false,
+  plugins: [react(), pagePolicy(), filesBesideThePage()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+  },
+  server: { host: '127.0.0.1', fs: { allow: [__dirname] } },
+  test: {
+    root: __dirname,
+    include: ['src/**/*.test.{ts,tsx}', 'table-server/**/*.test.ts', 'scripts/**/*.test.ts', 'content/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
