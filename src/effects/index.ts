@@ -1,1 +1,20 @@
-export {};
+export {
+  attackEffect,
+  type EffectInstance,
+  type EffectPoint,
+  type EffectSpec,
+  maxEffectTargets,
+  playableEffect,
+} from './effect.ts';
+export { effectSlug } from './slug.ts';
+export { type SpellEntryLike, spellEffect } from './spell-effect.ts';
+export { type SpellEffectRow, spellEffectTable } from './spell-table.ts';
+export { type EffectStyle, effectStyles, isEffectStyle } from './styles.ts';
+export {
+  isEffectTone,
+  prismaticCycle,
+  type ToneName,
+  toneColor,
+  toneColors,
+  tonePieceColor,
+} from './tones.ts';
