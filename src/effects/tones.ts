@@ -1,3 +1,7 @@
+import type { ToneName } from '../character/index.ts';
+
+export type { ToneName };
+
 /** Single colour of each effect tone (six-digit sRGB). */
 export const toneColors = {
   fire: '#ff7138',
@@ -19,9 +23,7 @@ export const toneColors = {
   wind: '#b7eadd',
   nature: '#82cd65',
   earth: '#bb8c5d',
-} as const;
-
-export type ToneName = keyof typeof toneColors;
+} as const satisfies Record<ToneName, string>;
 
 /** Colours a prismatic visual hands out to its pieces in turn. */
 export const prismaticCycle = ['#f66a67', '#f6af55', '#ffec87', '#72f3bb', '#66cdff', '#ab90ff'] as const;
