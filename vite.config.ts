@@ -10,7 +10,7 @@ const generatedDir = join(pageDir, 'generated');
 const outDir = resolve(__dirname, 'dist');
 
 // Files that Vite itself processes; everything else in player/ is served beside the page as it is.
-const processed = new Set(['index.html', 'styles.css', 'generated']);
+const processed = new Set(['index.html', 'gallery.html', 'styles.css', 'generated']);
 
 /** Copies the asset files beside the page into the build and serves generated ones in development. */
 function filesBesideThePage(): Plugin {
@@ -58,6 +58,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      input: { index: join(pageDir, 'index.html'), gallery: join(pageDir, 'gallery.html') },
+    },
   },
   server: { host: '127.0.0.1', fs: { allow: [__dirname] } },
   test: {

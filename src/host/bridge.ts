@@ -1,0 +1,175 @@
+import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
+import type { HostApi, TirnPlayer } from './types.ts';
+
+export const sheetsKey = 'zaravel.player.sheets';
+
+/** What the bridge needs from its surroundings; the page passes the browser's own. */
+export interface HostEnvironment {
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  fetch: (url: string, init?: RequestInit) => Promise<Response>;
+  /** Address that relative file paths resolve against (the page's address). */
+  baseUrl: () => string;
+  native: () => TirnPlayer | undefined;
+  uuid?: () => string;
+}
+
+const rosterUnreadable = 'The saved roster could not be read.';
+const bookIdPattern = /^[0-9a-f-]{36}$/;
+// Sound keys end up in a path, so only plain names pass.
+const soundKeyPattern = /^[a-z0-9][a-z0-9_-]*$/;
+
+const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+function readStoredList(storage: HostEnvironment['storage']): unknown[] {
+  const text = storage.getItem(sheetsKey);
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(rosterUnreadable);
+  }
+  if (!Array.isArray(value)) throw new Error(rosterUnreadable);
+  return value;
+}
+
+function storedId(entry: unknown): unknown {
+  return entry && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
+}
+
+async function fetchOk(env: HostEnvironment, path: string, failure: string): Promise<Response> {
+  let response: Response;
+  try {
+    response = await env.fetch(new URL(path, env.baseUrl()).href, { credentials: 'omit' });
+  } catch {
+    throw new Error(failure);
+  }
+  if (!response.ok) throw new Error(failure);
+  return response;
+}
+
+function checkBookId(bookId: string): void {
+  if (typeof bookId !== 'string' || !bookIdPattern.test(bookId)) throw new Error('Invalid book.');
+}
+
+function saveThroughNative(env: HostEnvironment, name: string, text: string): void {
+  const native = env.native();
+  if (typeof native?.saveSheet !== 'function') throw new Error('This device cannot save files.');
+  native.saveSheet(name, text);
+}
+
+export function createHostApi(env: HostEnvironment): HostApi {
+  let compendium: Promise<unknown> | undefined;
+  const uuid = env.uuid ?? newId;
+
+  return {
+    async listCharacterSheets() {
+      const stored = readStoredList(env.storage);
+      const sheets = stored.map((entry) => normalizeSheet(entry));
+      const missing = sampleSheets(sheets, uuid).map((sample) => ({ ...sample, revision: 1 }));
+      if (missing.length > 0) {
+        env.storage.setItem(sheetsKey, JSON.stringify([...stored, ...missing]));
+        sheets.push(...missing);
+      }
+      return sheets.sort((a, b) => collator.compare(a.name, b.name));
+    },
+
+    async saveCharacterSheet(sheet: CharacterSheet) {
+      const incoming = normalizeSheet(sheet);
+      const stored = readStoredList(env.storage);
+      const previous = stored.find((entry) => storedId(entry) === incoming.id) as
+        | { revision?: unknown }
+        | undefined;
+      const storedRevision = typeof previous?.revision === 'number' ? previous.revision : 0;
+      if (storedRevision !== incoming.revision) throw new Error('Reopen the latest copy before saving.');
+      const saved: CharacterSheet = { ...incoming, revision: incoming.revision + 1 };
+      const list = stored.filter((entry) => storedId(entry) !== incoming.id);
+      list.push(saved);
+      env.storage.setItem(sheetsKey, JSON.stringify(list));
+      return saved;
+    },
+
+    async exportCharacterSheet(sheet: CharacterSheet) {
+      const normalized = normalizeSheet(sheet);
+      saveThroughNative(env, normalized.name, JSON.stringify(normalized, null, 2));
+    },
+
+    async exportPlayerData(text: string) {
+      saveThroughNative(env, 'Zaravel Player Data', text);
+    },
+
+    getCompendium() {
+      compendium ??= (async () => {
+        const response = await fetchOk(env, './library/catalog.json', 'The character library could not be loaded.');
+        return (await response.json()) as unknown;
+      })();
+      const pending = compendium;
+      pending.catch(() => {
+        if (compendium === pending) compendium = undefined;
+      });
+      return pending;
+    },
+
+    async listBooks() {
+      const response = await fetchOk(env, './library/books.json', 'The bookshelf could not be loaded.');
+      try {
+        return (await response.json()) as unknown;
+      } catch {
+        throw new Error('The bookshelf could not be loaded.');
+      }
+    },
+
+    async readEpub(bookId: string) {
+      checkBookId(bookId);
+      const response = await fetchOk(env, `./library/${bookId}/reader.json`, 'This EPUB could not be loaded.');
+      try {
+        return (await response.json()) as unknown;
+      } catch {
+        throw new Error('This EPUB could not be loaded.');
+      }
+    },
+
+    async pdfUrl(bookId: string) {
+      checkBookId(bookId);
+      return new URL(`./library/${bookId}.pdf`, env.baseUrl()).href;
+    },
+
+    async readSound(key: string) {
+      const failure = `Could not open ${key}`;
+      if (typeof key !== 'string' || !soundKeyPattern.test(key)) throw new Error(failure);
+      const file = key.endsWith('_ambience') ? `${key}.ogg` : `${key}.wav`;
+      const response = await fetchOk(env, `./sounds/${file}`, failure);
+      return response.arrayBuffer();
+    },
+
+    onTable() {
+      return () => {};
+    },
+
+    async dockDisplayTools() {},
+  };
+}
+
+/** The page's own environment: local storage, the page's address and the native part if any. */
+export function browserEnvironment(): HostEnvironment {
+  return {
+    storage: window.localStorage,
+    fetch: (url, init) => window.fetch(url, init),
+    baseUrl: () => window.location.href,
+    native: () => window.TirnPlayer,
+  };
+}
+
+export function installHostApi(): HostApi {
+  window.tirnAPI = createHostApi(browserEnvironment());
+  return window.tirnAPI;
+}
+
+/** The installed bridge. Screens call this rather than reading the global themselves. */
+export function hostApi(): HostApi {
+  return window.tirnAPI ?? installHostApi();
+}
+
+export function nativePlayer(): TirnPlayer | undefined {
+  return typeof window === 'undefined' ? undefined : window.TirnPlayer;
+}

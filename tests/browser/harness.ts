@@ -1,0 +1,73 @@
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export interface OpenAppOptions {
+  /** Path relative to the page's folder, e.g. "index.html?game=12" or "gallery.html?view=x". */
+  path?: string;
+  viewport?: { width: number; height: number };
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** Runs before the page loads, e.g. to add init scripts or routes. */
+  beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  baseUrl: string;
+  /** Console errors, page errors and policy violations seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+const ignoredConsole = [/GPU stall due to ReadPixels/];
+
+let shared: Promise<Browser> | undefined;
+function browser(): Promise<Browser> {
+  shared ??= chromium.connect(inject('browserEndpoint'));
+  return shared;
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const b = await browser();
+  const context = await b.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 800 },
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    acceptDownloads: true,
+  });
+  // Only loopback may be reached from the page.
+  await context.route(/.*/, (route) => {
+    const url = new URL(route.request().url());
+    const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    if (local || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (!ignoredConsole.some((pattern) => pattern.test(text))) errors.push(text);
+  });
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  if (options.beforeLoad) await options.beforeLoad(page, context);
+  const root = baseUrl();
+  await page.goto(new URL(options.path ?? 'index.html', root).href);
+  return {
+    page,
+    context,
+    browser: b,
+    baseUrl: root,
+    errors,
+    close: () => context.close(),
+  };
+}
