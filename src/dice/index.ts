@@ -1,1 +1,78 @@
-export {};
+export { drawFaceLabel, faceLabelFontSize, faceLabelSize } from './face-label.ts';
+export {
+  type EffectLayer,
+  effectLayers,
+  effectStrengthOf,
+  type RollEffectLayers,
+  toneEffect,
+  toneEffects,
+} from './layers.ts';
+export {
+  type Context2D,
+  drawPatternTexture,
+  hasPatternTexture,
+  patternTexture,
+  patternTextureSize,
+} from './pattern.ts';
+export { patternSeed, sequence } from './random.ts';
+export {
+  type DiceColor,
+  type DiceEffect,
+  type DiceFinish,
+  type DicePattern,
+  type DicePreset,
+  type DiceSkin,
+  defaultDiceSkin,
+  defaultEffectColors,
+  defaultEffectStrength,
+  diceEffects,
+  diceFinishes,
+  dicePatterns,
+  dicePresetName,
+  dicePresets,
+  type FaceDesign,
+  type FaceStyle,
+  type FinishSurface,
+  faceDesignGlyphs,
+  faceDesigns,
+  faceGlyph,
+  finishSurfaces,
+  isDiceColor,
+  isDiceEffect,
+  isDiceFinish,
+  isDicePattern,
+  isFaceDesign,
+  isNumberStyle,
+  maxEffectStrength,
+  minEffectStrength,
+  type NumberStyle,
+  type NumberStyleFont,
+  naturalFaceStyle,
+  numberFont,
+  numberFontWeight,
+  numberStyleFonts,
+  numberStyles,
+  readDiceSkin,
+  readEffectStrength,
+  readFaceStyle,
+} from './skin.ts';
+export {
+  diceSkinChangedEvent,
+  diceSkinStorageKey,
+  loadDiceSkin,
+  readStoredDiceSkin,
+  type SkinStorage,
+  saveDiceSkin,
+  writeDiceSkinAndAnnounce,
+} from './store.ts';
+export { DieSwatch, type DieSwatchProps } from './swatch.tsx';
+export {
+  type SwatchModel,
+  type SwatchRoll,
+  type SwatchShape,
+  swatchModel,
+  swatchShape,
+  swatchSheen,
+  swatchSides,
+} from './swatch-model.ts';
+export { type SetDiceSkin, useDeviceSkin } from './use-device-skin.ts';
