@@ -5,9 +5,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 
-const pageDir = resolve(__dirname, 'player');
+const pageDir = resolve(import.meta.dirname, 'player');
 const generatedDir = join(pageDir, 'generated');
-const outDir = resolve(__dirname, 'dist');
+const outDir = resolve(import.meta.dirname, 'dist');
 
 // Files that Vite itself processes; everything else in player/ is served beside the page as it is.
 const processed = new Set(['index.html', 'gallery.html', 'styles.css', 'generated']);
@@ -62,9 +62,9 @@ export default defineConfig({
       input: { index: join(pageDir, 'index.html'), gallery: join(pageDir, 'gallery.html') },
     },
   },
-  server: { host: '127.0.0.1', fs: { allow: [__dirname] } },
+  server: { host: '127.0.0.1', fs: { allow: [import.meta.dirname] } },
   test: {
-    root: __dirname,
+    root: import.meta.dirname,
     include: ['src/**/*.test.{ts,tsx}', 'table-server/**/*.test.ts', 'scripts/**/*.test.ts', 'content/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,

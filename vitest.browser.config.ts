@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Browser tests drive the production build in headless Chromium from Node.
 export default defineConfig({
   test: {
-    root: __dirname,
+    root: import.meta.dirname,
     include: ['tests/browser/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['tests/browser/global-setup.ts'],
