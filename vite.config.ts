@@ -1,5 +1,5 @@
-import { cpSync, existsSync, readdirSync, statSync } from 'node:fs';
-import { createReadStream } from 'node:fs';
+import './scripts/node-polyfills.ts';
+import { cpSync, createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
@@ -65,8 +65,14 @@ export default defineConfig({
   server: { host: '127.0.0.1', fs: { allow: [import.meta.dirname] } },
   test: {
     root: import.meta.dirname,
-    include: ['src/**/*.test.{ts,tsx}', 'table-server/**/*.test.ts', 'scripts/**/*.test.ts', 'content/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'table-server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'content/**/*.test.ts',
+    ],
     environment: 'node',
+    setupFiles: ['scripts/node-polyfills.ts'],
     testTimeout: 20000,
   },
 });

@@ -138,7 +138,8 @@ function flameSheet(): Buffer {
       for (let x = 0; x < 128; x++) {
         const h = 1 - y / 159; // 0 at the bottom, 1 at the top
         let n = 0;
-        for (const w of waves) n += w.a * Math.sin(w.fx * x + w.fy * y * 1.0 + w.m * phase + w.p + w.fy * 60 * h);
+        for (const w of waves)
+          n += w.a * Math.sin(w.fx * x + w.fy * y * 1.0 + w.m * phase + w.p + w.fy * 60 * h);
         n /= 2.15;
         const sway = (n * 14 + Math.sin(phase * 2 + h * 4) * 6) * h;
         const dx = (x - 64 - sway) / 64;

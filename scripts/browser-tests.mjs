@@ -5,9 +5,17 @@ import { findChromium } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 process.env.ZARAVEL_CHROMIUM = findChromium();
-const extra = process.argv.slice(2).map((arg) => (arg.startsWith('--outputFile=') ? ['--reporter=default', '--reporter=json', arg] : [arg])).flat();
-const result = spawnSync(resolve(root, 'node_modules/.bin/vitest'), ['run', '-c', 'vitest.browser.config.ts', ...extra], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const extra = process.argv
+  .slice(2)
+  .flatMap((arg) =>
+    arg.startsWith('--outputFile=') ? ['--reporter=default', '--reporter=json', arg] : [arg],
+  );
+const result = spawnSync(
+  resolve(root, 'node_modules/.bin/vitest'),
+  ['run', '-c', 'vitest.browser.config.ts', ...extra],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 process.exit(result.status ?? 1);

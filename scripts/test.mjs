@@ -12,9 +12,17 @@ const bin = (name) => resolve(root, 'node_modules/.bin', name);
 const steps = [
   ['Lint and format', bin('biome'), ['check', '.']],
   ['Types', bin('tsc'), ['--noEmit', '-p', '.']],
-  ['Unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/unit.json`]],
+  [
+    'Unit tests',
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/unit.json`],
+  ],
   ['Build', 'npm', ['run', 'build']],
-  ['Browser tests', process.execPath, [resolve(root, 'scripts/browser-tests.mjs'), `--outputFile=${reports}/browser.json`]],
+  [
+    'Browser tests',
+    process.execPath,
+    [resolve(root, 'scripts/browser-tests.mjs'), `--outputFile=${reports}/browser.json`],
+  ],
 ];
 
 let failed = '';
@@ -22,7 +30,9 @@ for (const [title, command, args] of steps) {
   console.log(`\n== ${title}`);
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
-  console.log(`== ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} (${Math.round((Date.now() - started) / 1000)} s)`);
+  console.log(
+    `== ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} (${Math.round((Date.now() - started) / 1000)} s)`,
+  );
   if (result.status !== 0) {
     failed = title;
     break;
@@ -41,5 +51,7 @@ for (const name of ['unit.json', 'browser.json']) {
   failures += report.numFailedTests ?? 0;
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
 }
-console.log(`\n${failed ? `Failed at: ${failed}\n` : ''}${passed} passed, ${failures} failed, ${skipped} skipped`);
+console.log(
+  `\n${failed ? `Failed at: ${failed}\n` : ''}${passed} passed, ${failures} failed, ${skipped} skipped`,
+);
 process.exit(failed || failures ? 1 : 0);

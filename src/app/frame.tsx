@@ -68,9 +68,15 @@ function WorkspaceRail(props: RailProps) {
     if (row.id === 'builder' || row.id === 'soundboard') continue;
     if (row.id === 'compendium') {
       const onLibrary = page === 'compendium';
-      rows.push(item('compendium', row.label, onLibrary && librarySection === 'books', () => nav.go('compendium', 'books')));
+      rows.push(
+        item('compendium', row.label, onLibrary && librarySection === 'books', () =>
+          nav.go('compendium', 'books'),
+        ),
+      );
       rows.push(item('compendium', 'Items', onLibrary && librarySection === 'items', section('items'), true));
-      rows.push(item('compendium', 'Spells', onLibrary && librarySection === 'spells', section('spells'), true));
+      rows.push(
+        item('compendium', 'Spells', onLibrary && librarySection === 'spells', section('spells'), true),
+      );
       continue;
     }
     rows.push(item(row.id, row.label, page === row.id, () => nav.go(row.id)));
@@ -119,7 +125,12 @@ function WorkspaceRail(props: RailProps) {
         </li>
       </ul>
       <footer className="brask-rail-footer">
-        <button type="button" className="brask-link" aria-expanded={credits} onClick={() => setCredits(!credits)}>
+        <button
+          type="button"
+          className="brask-link"
+          aria-expanded={credits}
+          onClick={() => setCredits(!credits)}
+        >
           About &amp; Credits
         </button>
         {credits && <p className="brask-credit">{creditLine}</p>}
@@ -144,7 +155,8 @@ export function WorkspaceFrame(props: WorkspaceFrameProps) {
   const back = () => (props.onBack ? props.onBack() : props.nav.go('home'));
 
   let left: ReactNode = null;
-  if (heading === undefined && !canGoBack && !props.onBack) left = <Wordmark className="brask-header-wordmark" />;
+  if (heading === undefined && !canGoBack && !props.onBack)
+    left = <Wordmark className="brask-header-wordmark" />;
   else if (canGoBack)
     left = (
       <button type="button" className="brask-back" disabled={busy} onClick={back}>

@@ -42,7 +42,13 @@ describe('launcher banner animation', () => {
     expect(low).toHaveLength(28);
     expect(high).toHaveLength(41);
     expect(low.every((s) => s.vy < 0)).toBe(true);
-    expect(low.map((s) => s.color).slice(0, 5)).toEqual(['#ffffff', '#fff3b3', '#ffa62e', '#ff6119', '#ffffff']);
+    expect(low.map((s) => s.color).slice(0, 5)).toEqual([
+      '#ffffff',
+      '#fff3b3',
+      '#ffa62e',
+      '#ff6119',
+      '#ffffff',
+    ]);
     expect(stepSparks(high, 0.51)).toHaveLength(0);
     expect(stepSparks(low, 0.1)).toHaveLength(28);
   });

@@ -3,7 +3,14 @@
 export const cycleSeconds = 2.2;
 export const artAspect = 2.4685714285714284;
 export const sparkColors = ['#ffffff', '#fff3b3', '#ffa62e', '#ff6119'] as const;
-export const flameSheet = { width: 1024, height: 960, frameWidth: 128, frameHeight: 160, columns: 8, frames: 48 };
+export const flameSheet = {
+  width: 1024,
+  height: 960,
+  frameWidth: 128,
+  frameHeight: 160,
+  columns: 8,
+  frames: 48,
+};
 
 export function strikeOpacity(p: number): number {
   if (p >= 0.7 && p < 0.88) return ((p - 0.7) / 0.18) ** 2;

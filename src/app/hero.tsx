@@ -194,8 +194,14 @@ export function LauncherHero({ children }: { children?: ReactNode }) {
   return (
     <section className="brask-hero" ref={bannerRef}>
       <img className="brask-hero-art" src="./art/hero-background.png" alt="" draggable={false} />
-      <img className="brask-hero-strike" ref={strikeRef} src="./art/hero-strike.png" alt="" draggable={false} />
-      <canvas className="brask-hero-canvas" ref={canvasRef} aria-hidden="true" />
+      <img
+        className="brask-hero-strike"
+        ref={strikeRef}
+        src="./art/hero-strike.png"
+        alt=""
+        draggable={false}
+      />
+      <canvas className="brask-hero-canvas" ref={canvasRef} />
       <div className="brask-hero-scrim" />
       <span className="brask-hero-version">v{displayVersion(releaseVersion)}</span>
       <div className="brask-hero-actions">{children}</div>

@@ -1,4 +1,4 @@
 export { errorText } from './errors.ts';
-export { type WorkspaceFrameProps, WorkspaceFrame } from './frame.tsx';
-export { displayVersion } from './version.ts';
+export { WorkspaceFrame, type WorkspaceFrameProps } from './frame.tsx';
 export * from './types.ts';
+export { displayVersion } from './version.ts';

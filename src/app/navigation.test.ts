@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { errorText } from './errors.ts';
-import { gameNumber, goBack, initialNavigation, navigate, type NavigationState } from './navigation.ts';
+import { gameNumber, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
 import { displayVersion } from './version.ts';
 
-const at = (screen: NavigationState['screen'], backStack: NavigationState['screen'][] = []): NavigationState => ({
+const at = (
+  screen: NavigationState['screen'],
+  backStack: NavigationState['screen'][] = [],
+): NavigationState => ({
   screen,
   backStack,
   collection: 'books',
@@ -16,7 +19,11 @@ describe('navigation', () => {
     const b = navigate(a, 'characters', undefined, false);
     expect(b.backStack).toEqual(['home']);
     const c = navigate(b, 'compendium', 'spells', false);
-    expect(c).toMatchObject({ screen: 'compendium', backStack: ['home', 'characters'], collection: 'spells' });
+    expect(c).toMatchObject({
+      screen: 'compendium',
+      backStack: ['home', 'characters'],
+      collection: 'spells',
+    });
     expect(navigate(c, 'compendium', undefined, false).collection).toBe('books');
   });
 

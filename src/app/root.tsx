@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { ScreenBoundary } from './boundary.tsx';
 import { errorText } from './errors.ts';
 import { WorkspaceFrame } from './frame.tsx';
 import { LauncherHero } from './hero.tsx';
@@ -78,8 +79,12 @@ export function Root() {
   }
 
   return (
-    <div className="brask-app" data-screen={nav.screen} data-dialogs={Object.values(dialogs).some(Boolean) || undefined}>
-      {screen}
+    <div
+      className="brask-app"
+      data-screen={nav.screen}
+      data-dialogs={Object.values(dialogs).some(Boolean) || undefined}
+    >
+      <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
     </div>
   );
 }

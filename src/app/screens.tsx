@@ -3,7 +3,9 @@ import { WorkspaceFrame } from './frame.tsx';
 import type { LibraryCollection, NavigationBundle } from './types.ts';
 
 // Screens load on demand so the first screen's bundle stays small.
-const LibraryScreen = lazy(() => import('../library/index.ts').then((room) => ({ default: room.LibraryScreen })));
+const LibraryScreen = lazy(() =>
+  import('../library/index.ts').then((room) => ({ default: room.LibraryScreen })),
+);
 
 export function LibraryScreenSlot(props: {
   nav: NavigationBundle;

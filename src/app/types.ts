@@ -1,5 +1,6 @@
 /** Screen identifiers. "host", "builder" and "soundboard" are accepted by the switch but never shown. */
-export type Screen = 'home' | 'join' | 'characters' | 'compendium' | 'dice' | 'table' | 'host' | 'builder' | 'soundboard';
+export type Screen =
+  'home' | 'join' | 'characters' | 'compendium' | 'dice' | 'table' | 'host' | 'builder' | 'soundboard';
 
 /** The library's first collection. */
 export type LibraryCollection = 'books' | 'items' | 'spells';

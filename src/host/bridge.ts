@@ -100,7 +100,11 @@ export function createHostApi(env: HostEnvironment): HostApi {
 
     getCompendium() {
       compendium ??= (async () => {
-        const response = await fetchOk(env, './library/catalog.json', 'The character library could not be loaded.');
+        const response = await fetchOk(
+          env,
+          './library/catalog.json',
+          'The character library could not be loaded.',
+        );
         return (await response.json()) as unknown;
       })();
       const pending = compendium;
@@ -121,7 +125,11 @@ export function createHostApi(env: HostEnvironment): HostApi {
 
     async readEpub(bookId: string) {
       checkBookId(bookId);
-      const response = await fetchOk(env, `./library/${bookId}/reader.json`, 'This EPUB could not be loaded.');
+      const response = await fetchOk(
+        env,
+        `./library/${bookId}/reader.json`,
+        'This EPUB could not be loaded.',
+      );
       try {
         return (await response.json()) as unknown;
       } catch {

@@ -23,7 +23,12 @@ export interface HostApi {
   // Operations added by later parts of the bridge are optional until they land.
   importRoll20Character?(): Promise<unknown>;
   importCharacterUrl?(link: string): Promise<unknown>;
-  openGuestMiniatures?(sessionId: string, invite: string, campaignId: string, accessKey: string): Promise<void>;
+  openGuestMiniatures?(
+    sessionId: string,
+    invite: string,
+    campaignId: string,
+    accessKey: string,
+  ): Promise<void>;
   closeGuestMiniatures?(sessionId: string): Promise<void>;
   shareMiniature?(ref: string, mode: MiniatureMode, sessionId: string): Promise<void>;
   resolveMiniature?(ref: string, mode: MiniatureMode, sessionId?: string): Promise<string>;

@@ -14,7 +14,8 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const dist = resolve(import.meta.dirname, '../../dist');
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('Run `npm run build` before the browser tests.');
+  if (!existsSync(resolve(dist, 'index.html')))
+    throw new Error('Run `npm run build` before the browser tests.');
   const { server, url } = await serveStatic(dist);
   const browser = await chromium.launchServer({
     executablePath: findChromium(),

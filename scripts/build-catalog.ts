@@ -1,0 +1,347 @@
+// Builds player/library/catalog.json from the readable sources in content/srd-2014/.
+// Run with `npx tsx scripts/build-catalog.ts`; exits 1 without writing when a check fails.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+export type CatalogEntry = Record<string, unknown>;
+
+export interface CatalogPack {
+  id: string;
+  title: string;
+  ruleset: '2014' | '2024';
+  entries: Record<string, CatalogEntry[]>;
+}
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const contentDir = join(root, 'content', 'srd-2014');
+export const catalogFile = join(root, 'player', 'library', 'catalog.json');
+
+export const PACK_ID = 'srd-2014';
+export const PACK_TITLE = 'Zaravel Rules Reference (2014)';
+
+/** The references the three sample characters carry, for when their builder is not available. */
+export const LITERAL_SAMPLE_REFS = [
+  'srd-2014/classes/fighter',
+  'srd-2014/classes/rogue',
+  'srd-2014/classes/wizard',
+  ...[
+    'fire-bolt',
+    'magic-missile',
+    'mage-hand',
+    'light',
+    'prestidigitation',
+    'shield',
+    'sleep',
+    'detect-magic',
+    'identify',
+    'find-familiar',
+  ].map((spell) => `srd-2014/spells/${spell}`),
+];
+
+const ABILITIES = new Set(['str', 'dex', 'con', 'int', 'wis', 'cha']);
+const SKILLS = new Set(
+  [
+    'acrobatics',
+    'animal-handling',
+    'arcana',
+    'athletics',
+    'deception',
+    'history',
+    'insight',
+    'intimidation',
+    'investigation',
+    'medicine',
+    'nature',
+    'perception',
+    'performance',
+    'persuasion',
+    'religion',
+    'sleight-of-hand',
+    'stealth',
+    'survival',
+  ].map((skill) => `skill-${skill}`),
+);
+
+/** The reference slug every reader compares by: accents, apostrophes and punctuation folded away. */
+export function slugKey(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/['’]/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** Slug of a reference value: a text's last "/" segment, or an object's `index`, else its `name`. */
+export function refKey(value: unknown): string {
+  if (typeof value === 'string') return slugKey(value.split('/').pop() ?? '');
+  if (value && typeof value === 'object') {
+    const { index, name } = value as { index?: unknown; name?: unknown };
+    if (typeof index === 'string') return refKey(index);
+    if (typeof name === 'string') return refKey(name);
+  }
+  return '';
+}
+
+/** Collection name of a source file: the file name before its first dot. */
+export function collectionOf(fileName: string): string {
+  return fileName.split('.')[0];
+}
+
+/** Reads every source file of the directory, grouped by collection in file-name order. */
+export function readSources(dir: string = contentDir): Record<string, CatalogEntry[]> {
+  const entries: Record<string, CatalogEntry[]> = {};
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.json'))
+    .sort();
+  for (const name of files) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(readFileSync(join(dir, name), 'utf8'));
+    } catch (error) {
+      throw new Error(`${name} is not valid JSON: ${(error as Error).message}`);
+    }
+    if (!Array.isArray(parsed)) throw new Error(`${name} must hold a JSON array of entries.`);
+    const collection = collectionOf(name);
+    entries[collection] = [...(entries[collection] ?? []), ...(parsed as CatalogEntry[])];
+  }
+  return entries;
+}
+
+export function buildPack(dir: string = contentDir): CatalogPack {
+  return { id: PACK_ID, title: PACK_TITLE, ruleset: '2014', entries: readSources(dir) };
+}
+
+const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const asObject = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+/** Option elements of a choice group: each element's `item`, else `of`, else the element itself. */
+function choiceOptions(group: unknown): unknown[] {
+  return asList(asObject(asObject(group).from).options).map((option) => {
+    const o = asObject(option);
+    return o.item ?? o.of ?? option;
+  });
+}
+
+interface RefCheck {
+  from: string;
+  field: string;
+  values: (entry: CatalogEntry) => unknown[];
+  to: string;
+}
+
+const pick =
+  (...fields: string[]) =>
+  (entry: CatalogEntry): unknown[] => {
+    for (const field of fields) if (entry[field] !== undefined) return asList(entry[field]);
+    return [];
+  };
+const one =
+  (...fields: string[]) =>
+  (entry: CatalogEntry): unknown[] => {
+    for (const field of fields) if (entry[field] !== undefined) return [entry[field]];
+    return [];
+  };
+const equipmentOf = (entry: CatalogEntry): unknown[] =>
+  asList(entry.starting_equipment).map((item) => asObject(item).equipment ?? asObject(item).of);
+const grantedSpells = (entry: CatalogEntry): unknown[] =>
+  asList(entry.spell_grants).map((grant) => asObject(grant).spell);
+
+const REF_CHECKS: RefCheck[] = [
+  { from: 'levels', field: 'class', values: one('class'), to: 'classes' },
+  { from: 'levels', field: 'subclass', values: one('subclass'), to: 'subclasses' },
+  { from: 'levels', field: 'features', values: pick('features'), to: 'features' },
+  { from: 'subclasses', field: 'class', values: one('class'), to: 'classes' },
+  { from: 'classes', field: 'subclasses', values: pick('subclasses'), to: 'subclasses' },
+  { from: 'classes', field: 'starting_equipment', values: equipmentOf, to: 'equipment' },
+  { from: 'classes', field: 'spell_list', values: pick('spell_list', 'spells'), to: 'spells' },
+  { from: 'backgrounds', field: 'starting_equipment', values: equipmentOf, to: 'equipment' },
+  { from: 'backgrounds', field: 'feat', values: one('feat'), to: 'feats' },
+  { from: 'features', field: 'class', values: one('class'), to: 'classes' },
+  { from: 'features', field: 'subclass', values: one('subclass'), to: 'subclasses' },
+  { from: 'lineages', field: 'race', values: one('species', 'race', 'ancestry'), to: 'ancestries' },
+  { from: 'ancestries', field: 'subraces', values: pick('subraces', 'subspecies'), to: 'lineages' },
+  { from: 'ancestries', field: 'traits', values: pick('traits', 'racial_traits'), to: 'traits' },
+  { from: 'lineages', field: 'traits', values: pick('traits', 'racial_traits'), to: 'traits' },
+  { from: 'spells', field: 'classes', values: pick('classes', 'class_list'), to: 'classes' },
+  { from: 'spells', field: 'subclasses', values: pick('subclasses'), to: 'subclasses' },
+  ...['ancestries', 'lineages', 'backgrounds', 'subclasses', 'feats'].map((from) => ({
+    from,
+    field: 'spell_grants',
+    values: grantedSpells,
+    to: 'spells',
+  })),
+];
+
+/** Ability references that must name one of the six abilities. */
+const abilityRefs = (collection: string, entry: CatalogEntry): unknown[] => {
+  if (collection === 'classes') {
+    const multi = asObject(entry.multi_classing);
+    return [
+      ...asList(entry.saving_throws),
+      ...(entry.spellcasting !== undefined ? [asObject(entry.spellcasting).spellcasting_ability] : []),
+      ...asList(multi.prerequisites).map((p) => asObject(p).ability_score),
+      ...asList(asObject(asObject(multi.prerequisite_options).from).options).map(
+        (o) => asObject(o).ability_score,
+      ),
+    ];
+  }
+  if (collection === 'feats') return asList(entry.prerequisites).map((p) => asObject(p).ability_score);
+  if (collection === 'ancestries' || collection === 'lineages')
+    return asList(entry.ability_bonuses).map((b) => asObject(b).ability_score);
+  return [];
+};
+
+/** Skill references (slugs beginning "skill-") that must name one of the eighteen skills. */
+const skillRefs = (entry: CatalogEntry): unknown[] => {
+  const groups = [
+    ...asList(entry.proficiency_choices),
+    ...asList(asObject(entry.multi_classing).proficiency_choices),
+  ];
+  return [...pick('starting_proficiencies', 'proficiencies')(entry), ...groups.flatMap(choiceOptions)].filter(
+    (value) => refKey(value).startsWith('skill-'),
+  );
+};
+
+/**
+ * Every problem of the pack: entries without a text `index`, duplicate indexes, references that
+ * resolve nowhere, level rows whose index does not follow their class and level, and sample
+ * character references that name no entry. An empty list means the pack is sound.
+ */
+export function catalogProblems(
+  pack: CatalogPack,
+  sampleRefs: readonly string[] = LITERAL_SAMPLE_REFS,
+): string[] {
+  const problems: string[] = [];
+  const keys = new Map<string, Set<string>>();
+  for (const [collection, list] of Object.entries(pack.entries)) {
+    const seen = new Set<string>();
+    const known = new Set<string>();
+    list.forEach((entry, row) => {
+      const index = asObject(entry).index;
+      if (typeof index !== 'string' || index.trim() === '') {
+        problems.push(`${collection}[${row}]: entry has no text index`);
+        return;
+      }
+      if (seen.has(index)) problems.push(`${collection}/${index}: index is used twice`);
+      seen.add(index);
+      known.add(index);
+      known.add(slugKey(index));
+      if (typeof entry.name === 'string') known.add(slugKey(entry.name));
+    });
+    keys.set(collection, known);
+  }
+  const resolves = (collection: string, value: unknown): boolean => {
+    const key = refKey(value);
+    return key !== '' && (keys.get(collection)?.has(key) ?? false);
+  };
+  const valid = (collection: string) =>
+    pack.entries[collection].filter(
+      (entry): entry is CatalogEntry => typeof asObject(entry).index === 'string',
+    );
+
+  for (const check of REF_CHECKS) {
+    if (!pack.entries[check.from]) continue;
+    for (const entry of valid(check.from)) {
+      for (const value of check.values(entry)) {
+        if (!resolves(check.to, value)) {
+          problems.push(
+            `${check.from}/${entry.index}: ${check.field} ${JSON.stringify(value)} is not in ${check.to}`,
+          );
+        }
+      }
+    }
+  }
+  for (const collection of Object.keys(pack.entries)) {
+    for (const entry of valid(collection)) {
+      for (const value of abilityRefs(collection, entry)) {
+        if (!ABILITIES.has(refKey(value)))
+          problems.push(`${collection}/${entry.index}: ${JSON.stringify(value)} is not an ability`);
+      }
+      if (collection === 'classes' || collection === 'backgrounds' || collection === 'ancestries') {
+        for (const value of skillRefs(entry)) {
+          if (!SKILLS.has(refKey(value)))
+            problems.push(`${collection}/${entry.index}: ${JSON.stringify(value)} is not a skill`);
+        }
+      }
+    }
+  }
+  for (const row of pack.entries.levels ? valid('levels') : []) {
+    if (row.subclass !== undefined) continue;
+    const expected = `${refKey(row.class)}-${row.level}`;
+    if (row.index !== expected)
+      problems.push(`levels/${row.index}: a class level row must be indexed ${expected}`);
+  }
+  for (const ref of sampleRefs) {
+    const [packId, collection, ...rest] = ref.split('/');
+    if (packId !== pack.id || !collection || rest.length !== 1 || !resolves(collection, rest[0])) {
+      problems.push(`sample character reference ${ref} names no entry`);
+    }
+  }
+  return problems;
+}
+
+/** Every non-empty `ref` or `subclassRef` text anywhere inside a value. */
+export function refsIn(value: unknown, found: string[] = []): string[] {
+  if (Array.isArray(value)) {
+    for (const item of value) refsIn(item, found);
+  } else if (value && typeof value === 'object') {
+    for (const [field, inner] of Object.entries(value)) {
+      if ((field === 'ref' || field === 'subclassRef') && typeof inner === 'string') {
+        if (inner.trim() !== '') found.push(inner);
+      } else refsIn(inner, found);
+    }
+  }
+  return found;
+}
+
+/** The references of the sample characters, from their builder when it exists. */
+export async function sampleCharacterRefs(): Promise<string[]> {
+  const character: Record<string, unknown> = await import('../src/character/index.ts');
+  const sampleSheets = character.sampleSheets;
+  if (typeof sampleSheets !== 'function') return LITERAL_SAMPLE_REFS;
+  let counter = 0;
+  const uuid = () => `00000000-0000-4000-8000-${(++counter).toString(16).padStart(12, '0')}`;
+  return refsIn(sampleSheets([], uuid));
+}
+
+function summary(pack: CatalogPack, text: string): string {
+  const lines = Object.entries(pack.entries).map(
+    ([collection, list]) => `  ${collection.padEnd(16)} ${String(list.length).padStart(5)}`,
+  );
+  const total = Object.values(pack.entries).reduce((sum, list) => sum + list.length, 0);
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  return [
+    `${pack.title} (${pack.id})`,
+    ...lines,
+    `  ${'total'.padEnd(16)} ${String(total).padStart(5)}`,
+    `catalog.json ${kib(Buffer.byteLength(text))}, gzip ${kib(gzipSync(text).length)}`,
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const pack = buildPack();
+  const problems = catalogProblems(pack, await sampleCharacterRefs());
+  const text = JSON.stringify([pack]);
+  console.log(summary(pack, text));
+  if (problems.length > 0) {
+    console.error(`\n${problems.length} problem(s); catalog.json was not written:`);
+    for (const problem of problems) console.error(`  ${problem}`);
+    process.exitCode = 1;
+    return;
+  }
+  mkdirSync(dirname(catalogFile), { recursive: true });
+  writeFileSync(catalogFile, text);
+  console.log(`wrote ${catalogFile}`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error((error as Error).message);
+    process.exitCode = 1;
+  });
+}
