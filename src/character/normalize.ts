@@ -13,7 +13,6 @@ import type {
   SkillName,
   SkillRank,
   SpellEntry,
-  SpellRollType,
   ToolEntry,
   UsePool,
 } from './sheet-types.ts';
@@ -56,22 +55,18 @@ function fail(message: string): never {
 
 const hasOwn = Object.hasOwn;
 
-// Reads only own fields, so inherited or polluted prototype keys never count as input.
-function field(source: Bag, key: string): unknown {
-  return hasOwn(source, key) ? source[key] : undefined;
-}
-
-function truth(source: Bag, key: string): boolean {
-  return hasOwn(source, key) && source[key] === true;
-}
-
 function isBag(value: unknown): value is Bag {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const objectPrototype = Object.prototype;
+
 function bag(value: unknown): Bag {
   if (!isBag(value)) fail(sheetMessages.invalidField);
-  return value;
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype === objectPrototype || prototype === null) return value;
+  // Objects with other prototypes (class instances, Object.create) count only their own fields.
+  return Object.assign(Object.create(null), value);
 }
 
 function list(value: unknown, capacity: number): readonly unknown[] {
@@ -109,20 +104,20 @@ function named(value: unknown, limit: number, emptyMessage: string): string {
 
 function pool(value: unknown): UsePool {
   const source = bag(value);
-  const total = whole(field(source, 'total'), 0, 20, 'Total');
-  const used = whole(field(source, 'used'), 0, total, 'Expended');
+  const total = whole(source.total, 0, 20, 'Total');
+  const used = whole(source.used, 0, total, 'Expended');
   return { total, used };
 }
 
 function classEntry(value: unknown): ClassEntry {
   const source = bag(value);
-  const entryId = id(field(source, 'id'));
-  const name = text(field(source, 'name'), 100);
-  const subclass = text(field(source, 'subclass'), 100);
+  const entryId = id(source.id);
+  const name = text(source.name, 100);
+  const subclass = text(source.subclass, 100);
   const ref = hasOwn(source, 'ref') ? text(source.ref, 300) : undefined;
   const subclassRef = hasOwn(source, 'subclassRef') ? text(source.subclassRef, 300) : undefined;
-  const level = whole(field(source, 'level'), 1, 20, 'Class level');
-  const casting = abilityOrNone(field(source, 'casting'));
+  const level = whole(source.level, 1, 20, 'Class level');
+  const casting = abilityOrNone(source.casting);
   const entry: ClassEntry = { id: entryId, name, subclass } as ClassEntry;
   if (ref !== undefined) entry.ref = ref;
   if (subclassRef !== undefined) entry.subclassRef = subclassRef;
@@ -133,63 +128,75 @@ function classEntry(value: unknown): ClassEntry {
 
 function equipmentEntry(value: unknown): EquipmentEntry {
   const source = bag(value);
-  const name = named(field(source, 'name'), 200, sheetMessages.entryName);
-  const entryId = id(field(source, 'id'));
-  const ref = text(field(source, 'ref'), 300);
-  const notes = text(field(source, 'notes'), 4000);
-  const quantity = whole(field(source, 'quantity'), 0, 99999, 'Quantity');
+  const name = named(source.name, 200, sheetMessages.entryName);
+  const entryId = id(source.id);
+  const ref = text(source.ref, 300);
+  const notes = text(source.notes, 4000);
+  const quantity = whole(source.quantity, 0, 99999, 'Quantity');
   return { id: entryId, name, ref, notes, quantity };
 }
 
 function featureEntry(value: unknown): FeatureEntry {
   const source = bag(value);
-  const name = named(field(source, 'name'), 200, sheetMessages.entryName);
-  const entryId = id(field(source, 'id'));
-  const ref = text(field(source, 'ref'), 300);
-  const notes = text(field(source, 'notes'), 4000);
+  const name = named(source.name, 200, sheetMessages.entryName);
+  const entryId = id(source.id);
+  const ref = text(source.ref, 300);
+  const notes = text(source.notes, 4000);
   return { id: entryId, name, ref, notes };
 }
 
 function spellEntry(value: unknown): SpellEntry {
   const source = bag(value);
-  const roll = field(source, 'roll');
+  const roll = source.roll;
   if (roll !== '' && roll !== 'attack' && roll !== 'save') fail(sheetMessages.spellRoll);
-  const effect = text(field(source, 'effect'), 24);
+  const effect = text(source.effect, 24);
   if (effect !== '' && parseDice(effect) === null) fail(sheetMessages.spellDice);
-  const name = named(field(source, 'name'), 200, sheetMessages.entryName);
-  const entryId = id(field(source, 'id'));
-  const ref = text(field(source, 'ref'), 300);
-  const notes = text(field(source, 'notes'), 4000);
-  const level = whole(field(source, 'level'), 0, 9, 'Spell level');
-  const casting = abilityOrNone(field(source, 'casting'));
-  const entry = { id: entryId, name, ref, notes, level, casting } as SpellEntry;
-  if (hasOwn(source, 'classId')) entry.classId = id(source.classId);
-  entry.prepared = truth(source, 'prepared');
-  entry.roll = roll as SpellRollType;
-  entry.effect = effect;
-  entry.effectAbility = truth(source, 'effectAbility');
-  if (truth(source, 'showWithAttacks')) entry.showWithAttacks = true;
+  const name = named(source.name, 200, sheetMessages.entryName);
+  const entryId = id(source.id);
+  const ref = text(source.ref, 300);
+  const notes = text(source.notes, 4000);
+  const level = whole(source.level, 0, 9, 'Spell level');
+  const casting = abilityOrNone(source.casting);
+  const prepared = source.prepared === true;
+  const effectAbility = source.effectAbility === true;
+  // One literal per shape keeps the hot path free of property-by-property growth.
+  const entry: SpellEntry = hasOwn(source, 'classId')
+    ? {
+        id: entryId,
+        name,
+        ref,
+        notes,
+        level,
+        casting,
+        classId: id(source.classId),
+        prepared,
+        roll,
+        effect,
+        effectAbility,
+      }
+    : { id: entryId, name, ref, notes, level, casting, prepared, roll, effect, effectAbility };
+  if (source.showWithAttacks === true) entry.showWithAttacks = true;
   return entry;
 }
 
 function attackEntry(value: unknown): AttackEntry {
   const source = bag(value);
-  const name = named(field(source, 'name'), 200, sheetMessages.attackName);
-  const damage = text(field(source, 'damage'), 24);
+  const name = named(source.name, 200, sheetMessages.attackName);
+  const damage = text(source.damage, 24);
   if (damage !== '' && parseDice(damage) === null) fail(sheetMessages.damageDice);
   let save: Bag | undefined;
   let saveAbility: AbilityKey | undefined;
   if (hasOwn(source, 'save')) {
     save = bag(source.save);
-    const ability = field(save, 'ability');
+    const ability = save.ability;
     if (!isAbilityKey(ability)) fail(sheetMessages.attackSave);
     saveAbility = ability;
   }
-  const entryId = id(field(source, 'id'));
-  const ability = abilityOrNone(field(source, 'ability'));
-  const damageType = text(field(source, 'damageType'), 100);
-  const bonus = whole(field(source, 'bonus'), -20, 20, 'Attack bonus');
-  const notes = text(field(source, 'notes'), 4000);
+  const entryId = id(source.id);
+  const ability = abilityOrNone(source.ability);
+  const damageType = text(source.damageType, 100);
+  const bonus = whole(source.bonus, -20, 20, 'Attack bonus');
+  const notes = text(source.notes, 4000);
   const entry: AttackEntry = {
     id: entryId,
     name,
@@ -197,33 +204,33 @@ function attackEntry(value: unknown): AttackEntry {
     damage,
     damageType,
     bonus,
-    proficient: truth(source, 'proficient'),
-    addAbility: truth(source, 'addAbility'),
+    proficient: source.proficient === true,
+    addAbility: source.addAbility === true,
     notes,
   };
-  if (truth(source, 'magical')) entry.magical = true;
-  if (truth(source, 'damageOnly')) entry.damageOnly = true;
+  if (source.magical === true) entry.magical = true;
+  if (source.damageOnly === true) entry.damageOnly = true;
   if (save !== undefined && saveAbility !== undefined) {
-    entry.save = { ability: saveAbility, dc: whole(field(save, 'dc'), 0, 100, 'Save DC') };
+    entry.save = { ability: saveAbility, dc: whole(save.dc, 0, 100, 'Save DC') };
   }
   return entry;
 }
 
 function resourceEntry(value: unknown): ResourceEntry {
   const source = bag(value);
-  const max = whole(field(source, 'max'), 0, 9999, 'Resource maximum');
-  const entryId = id(field(source, 'id'));
-  const name = text(field(source, 'name'), 100);
-  const current = whole(field(source, 'current'), 0, 9999, 'Resource remaining');
+  const max = whole(source.max, 0, 9999, 'Resource maximum');
+  const entryId = id(source.id);
+  const name = text(source.name, 100);
+  const current = whole(source.current, 0, 9999, 'Resource remaining');
   return { id: entryId, name, max, current };
 }
 
 function toolEntry(value: unknown): ToolEntry {
   const source = bag(value);
-  const entryId = id(field(source, 'id'));
-  const name = text(field(source, 'name'), 100);
-  const ability = abilityOrNone(field(source, 'ability'));
-  const rank = field(source, 'rank');
+  const entryId = id(source.id);
+  const name = text(source.name, 100);
+  const ability = abilityOrNone(source.ability);
+  const rank = source.rank;
   return { id: entryId, name, ability, rank: rank === 1 || rank === 2 ? rank : 0 };
 }
 
@@ -248,74 +255,74 @@ const slotKeys = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
 function build(input: unknown): CharacterSheet {
   const source = bag(input);
-  const sheetId = id(field(source, 'id'));
-  const revision = whole(field(source, 'revision'), 0, maxRevision, 'Sheet revision');
-  const name = named(field(source, 'name'), 60, sheetMessages.characterName);
-  const player = text(field(source, 'player'), 60);
-  const year = field(source, 'year');
+  const sheetId = id(source.id);
+  const revision = whole(source.revision, 0, maxRevision, 'Sheet revision');
+  const name = named(source.name, 60, sheetMessages.characterName);
+  const player = text(source.player, 60);
+  const year = source.year;
   if (year !== '2014' && year !== '2024') fail(sheetMessages.ruleset);
-  const ancestry = text(field(source, 'ancestry'), 200);
-  const background = text(field(source, 'background'), 200);
+  const ancestry = text(source.ancestry, 200);
+  const background = text(source.background, 200);
 
-  const classes = entries(field(source, 'classes'), 20, classEntry);
+  const classes = entries(source.classes, 20, classEntry);
   let levels = 0;
   for (const entry of classes) levels += entry.level;
   whole(levels, 1, 20, 'Total character level');
 
-  const scoreSource = bag(field(source, 'scores'));
+  const scoreSource = bag(source.scores);
   const scores = {} as AbilityScores;
-  for (const { key, name: label } of abilities) scores[key] = whole(field(scoreSource, key), 1, 30, label);
+  for (const { key, name: label } of abilities) scores[key] = whole(scoreSource[key], 1, 30, label);
 
-  const saveList = list(field(source, 'saves'), 6);
+  const saveList = list(source.saves, 6);
   const saves: AbilityKey[] = [];
   for (const save of saveList) {
     if (!isAbilityKey(save)) fail(sheetMessages.savingThrow);
     if (!saves.includes(save)) saves.push(save);
   }
 
-  const skillSource = bag(field(source, 'skills'));
+  const skillSource = bag(source.skills);
   const skills: Partial<Record<SkillName, SkillRank>> = {};
   for (const skill of skillNames) {
-    const rank = field(skillSource, skill);
+    const rank = skillSource[skill];
     if (rank === 1 || rank === 2) skills[skill] = rank;
   }
 
-  const ac = whole(field(source, 'ac'), 0, 100, 'Armor class');
-  const initiative = whole(field(source, 'initiative'), -30, 30, 'Initiative adjustment');
-  const speed = whole(field(source, 'speed'), 0, 1000, 'Speed');
-  const inspiration = field(source, 'inspiration') === true;
+  const ac = whole(source.ac, 0, 100, 'Armor class');
+  const initiative = whole(source.initiative, -30, 30, 'Initiative adjustment');
+  const speed = whole(source.speed, 0, 1000, 'Speed');
+  const inspiration = source.inspiration === true;
 
-  const hpSource = bag(field(source, 'hp'));
-  const max = whole(field(hpSource, 'max'), 0, 9999, 'Maximum HP');
-  const current = whole(field(hpSource, 'current'), 0, max, 'Current HP');
-  const temporary = whole(field(hpSource, 'temporary'), 0, 9999, 'Temporary HP');
+  const hpSource = bag(source.hp);
+  const max = whole(hpSource.max, 0, 9999, 'Maximum HP');
+  const current = whole(hpSource.current, 0, max, 'Current HP');
+  const temporary = whole(hpSource.temporary, 0, 9999, 'Temporary HP');
 
-  const deathSource = bag(field(source, 'death'));
-  const successes = whole(field(deathSource, 'successes'), 0, 3, 'Death save successes');
-  const failures = whole(field(deathSource, 'failures'), 0, 3, 'Death save failures');
+  const deathSource = bag(source.death);
+  const successes = whole(deathSource.successes, 0, 3, 'Death save successes');
+  const failures = whole(deathSource.failures, 0, 3, 'Death save failures');
 
-  const hitDice = poolsByKey(field(source, 'hitDice'), hitDieKeys);
-  const slots = poolsByKey(field(source, 'slots'), slotKeys);
-  const pactSource = bag(field(source, 'pact'));
+  const hitDice = poolsByKey(source.hitDice, hitDieKeys);
+  const slots = poolsByKey(source.slots, slotKeys);
+  const pactSource = bag(source.pact);
   const pactPool = pool(pactSource);
-  const pactLevel = whole(field(pactSource, 'level'), 1, 9, 'Pact slot level');
+  const pactLevel = whole(pactSource.level, 1, 9, 'Pact slot level');
 
-  const xp = whole(field(source, 'xp'), 0, 999999999, 'Experience points');
-  const moneySource = bag(field(source, 'money'));
+  const xp = whole(source.xp, 0, 999999999, 'Experience points');
+  const moneySource = bag(source.money);
   const money: CharacterSheet['money'] = {};
   for (const coin of coins) {
     if (hasOwn(moneySource, coin)) money[coin] = whole(moneySource[coin], 0, 999999999, coin);
   }
-  const profileSource = bag(field(source, 'profile'));
+  const profileSource = bag(source.profile);
   const profile: CharacterSheet['profile'] = {};
   for (const key of biographyKeys) {
     if (hasOwn(profileSource, key)) profile[key] = text(profileSource[key], 4000);
   }
 
-  const equipment = entries(field(source, 'equipment'), 200, equipmentEntry);
-  const features = entries(field(source, 'features'), 200, featureEntry);
-  const spells = entries(field(source, 'spells'), 200, spellEntry);
-  const attacks = entries(field(source, 'attacks'), 100, attackEntry);
+  const equipment = entries(source.equipment, 200, equipmentEntry);
+  const features = entries(source.features, 200, featureEntry);
+  const spells = entries(source.spells, 200, spellEntry);
+  const attacks = entries(source.attacks, 100, attackEntry);
   const resources = hasOwn(source, 'resources') ? entries(source.resources, 30, resourceEntry) : undefined;
   const tools = hasOwn(source, 'tools') ? entries(source.tools, 40, toolEntry) : undefined;
 
