@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -38,7 +39,11 @@ function compareWithReference(name: string, shot: Buffer): void {
     height: expected.height,
   });
   const share = differingShare(actual, expected);
-  if (share > 0.005) writeFileSync(resolve(referenceDir, name.replace(/\.png$/, '.actual.png')), shot);
+  if (share > 0.005) {
+    const kept = resolve(tmpdir(), name.replace(/\.png$/, '.actual.png'));
+    writeFileSync(kept, shot);
+    console.warn(`${name} differs from its reference; this run's picture is at ${kept}`);
+  }
   expect(share).toBeLessThanOrEqual(0.005);
 }
 
