@@ -1,5 +1,5 @@
 import { type EffectStyle, isEffectStyle } from './styles.ts';
-import { isEffectTone, type ToneName } from './tones.ts';
+import { isToneName, type ToneName } from './tones.ts';
 
 /** What to show for one spell or attack; `size` is in feet. */
 export interface EffectSpec {
@@ -48,7 +48,7 @@ export function playableEffect(value: unknown): EffectInstance | null {
   const to = readPoint(raw.to);
   const { name, style, tone, size } = raw;
   if (!from || !to || typeof size !== 'number' || !Number.isFinite(size)) return null;
-  if (!isEffectStyle(style) || typeof name !== 'string' || !isEffectTone(tone)) return null;
+  if (!isEffectStyle(style) || typeof name !== 'string' || !isToneName(tone)) return null;
 
   const effect: EffectInstance = {
     id: typeof raw.id === 'string' ? raw.id : '',
@@ -82,5 +82,5 @@ export function attackEffect(name: string, damageType: string): EffectSpec {
   const type = String(damageType ?? '')
     .trim()
     .toLowerCase();
-  return { name, style: 'strike', tone: isEffectTone(type) ? type : 'steel', size: 3, self: false };
+  return { name, style: 'strike', tone: isToneName(type) ? type : 'steel', size: 3, self: false };
 }

@@ -11,10 +11,11 @@ export { type SpellEntryLike, spellEffect } from './spell-effect.ts';
 export { type SpellEffectRow, spellEffectTable } from './spell-table.ts';
 export { type EffectStyle, effectStyles, isEffectStyle } from './styles.ts';
 export {
-  isEffectTone,
+  isToneName,
   prismaticCycle,
   type ToneName,
   toneColor,
   toneColors,
+  toneNames,
   tonePieceColor,
 } from './tones.ts';

@@ -2,7 +2,7 @@ import type { EffectSpec } from './effect.ts';
 import { effectSlug, valueText } from './slug.ts';
 import { type SpellEffectRow, spellEffectTable } from './spell-table.ts';
 import type { EffectStyle } from './styles.ts';
-import { isEffectTone, type ToneName } from './tones.ts';
+import { isToneName, type ToneName } from './tones.ts';
 
 /** A compendium spell entry as read from the catalogue; every field is optional and loosely typed. */
 export type SpellEntryLike = { readonly [field: string]: unknown };
@@ -95,8 +95,8 @@ export function spellEffect(
     .find((tone) => tone !== undefined);
 
   let tone: ToneName = 'force';
-  if (isEffectTone(damageType)) tone = damageType;
-  else if (isEffectTone(damageWord)) tone = damageWord;
+  if (isToneName(damageType)) tone = damageType;
+  else if (isToneName(damageWord)) tone = damageWord;
   else if (healPattern.test(text)) tone = 'healing';
   else if (element) tone = element;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { effectSlug } from './slug.ts';
 import { spellEffectTable } from './spell-table.ts';
 import { isEffectStyle } from './styles.ts';
-import { isEffectTone } from './tones.ts';
+import { isToneName } from './tones.ts';
 
 describe('spellEffectTable', () => {
   const slugs = spellEffectTable.flatMap((row) => row.slugs);
@@ -18,7 +18,7 @@ describe('spellEffectTable', () => {
   it('holds only valid styles, tones, sizes and counts', () => {
     for (const row of spellEffectTable) {
       expect(isEffectStyle(row.style), row.style).toBe(true);
-      expect(isEffectTone(row.tone), row.tone).toBe(true);
+      expect(isToneName(row.tone), row.tone).toBe(true);
       expect(row.size >= 1 && row.size <= 120, `${row.slugs[0]} size`).toBe(true);
       if (row.count !== undefined) expect(row.count >= 1 && row.count <= 8).toBe(true);
       expect(row.slugs.length).toBeGreaterThan(0);

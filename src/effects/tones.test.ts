@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { isEffectStyle } from './styles.ts';
-import { isEffectTone, toneColor, toneColors, tonePieceColor } from './tones.ts';
+import { isToneName, toneColor, toneColors, toneNames, tonePieceColor } from './tones.ts';
 
 describe('tone table', () => {
-  it('has 19 tones with six-digit colours', () => {
-    expect(Object.keys(toneColors)).toHaveLength(19);
+  it('colours exactly the shared tone names, with six-digit colours', () => {
+    expect(Object.keys(toneColors)).toEqual([...toneNames]);
+    expect(toneNames).toHaveLength(19);
     for (const colour of Object.values(toneColors)) expect(colour).toMatch(/^#[0-9a-f]{6}$/);
     expect(toneColor('psychic')).toBe('#f288df');
     expect(toneColor('earth')).toBe('#bb8c5d');
@@ -13,7 +14,7 @@ describe('tone table', () => {
   it.each([['purple'], ['Fire'], ['toString'], ['__proto__'], [''], [3], [null]])(
     'rejects %j as a tone and a style',
     (value) => {
-      expect(isEffectTone(value)).toBe(false);
+      expect(isToneName(value)).toBe(false);
       expect(isEffectStyle(value)).toBe(false);
       expect(toneColor(String(value))).toBeUndefined();
     },

@@ -1,6 +1,6 @@
-import type { ToneName } from '../character/index.ts';
+import { isToneName, type ToneName, toneNames } from '../character/index.ts';
 
-export type { ToneName };
+export { isToneName, type ToneName, toneNames };
 
 /** Single colour of each effect tone (six-digit sRGB). */
 export const toneColors = {
@@ -28,13 +28,9 @@ export const toneColors = {
 /** Colours a prismatic visual hands out to its pieces in turn. */
 export const prismaticCycle = ['#f66a67', '#f6af55', '#ffec87', '#72f3bb', '#66cdff', '#ab90ff'] as const;
 
-export function isEffectTone(value: unknown): value is ToneName {
-  return typeof value === 'string' && Object.hasOwn(toneColors, value);
-}
-
 /** The tone's colour, or undefined when the text is no tone name. */
 export function toneColor(tone: string): string | undefined {
-  return isEffectTone(tone) ? toneColors[tone] : undefined;
+  return isToneName(tone) ? toneColors[tone] : undefined;
 }
 
 /**
