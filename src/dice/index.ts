@@ -55,6 +55,7 @@ export {
   readDiceSkin,
   readEffectStrength,
   readFaceStyle,
+  skinOfRoll,
 } from './skin.ts';
 export {
   diceSkinChangedEvent,

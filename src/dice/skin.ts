@@ -234,6 +234,11 @@ export function defaultDiceSkin(): DiceSkin {
   return structuredClone(dicePresets[0].skin);
 }
 
+/** The skin a roll was made with, read by the usual rules; the default preset when it has none or a bad one. */
+export function skinOfRoll(roll: { skin?: unknown } | null | undefined): DiceSkin {
+  return readDiceSkin(roll?.skin) ?? defaultDiceSkin();
+}
+
 /** The preset whose read form equals the skin's, if any. */
 export function dicePresetName(skin: unknown): string | undefined {
   const read = readDiceSkin(skin);
@@ -258,7 +263,8 @@ export const numberFontWeight = 800;
 
 /** The CSS font of a skin's number style at a pixel size. */
 export function numberFont(skin: Pick<DiceSkin, 'font'>, px: number): string {
-  const { family, italic } = numberStyleFonts[skin.font ?? 'Classic'] ?? numberStyleFonts.Classic;
+  const style = skin.font !== undefined && isNumberStyle(skin.font) ? skin.font : 'Classic';
+  const { family, italic } = numberStyleFonts[style];
   return `${italic ? 'italic ' : ''}${numberFontWeight} ${px}px ${family}`;
 }
 

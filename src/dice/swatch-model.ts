@@ -1,6 +1,6 @@
 // What a die swatch shows, worked out from a roll record (possibly malformed) or a skin and a value.
 
-import { type DiceSkin, defaultDiceSkin, type FaceStyle, naturalFaceStyle, readDiceSkin } from './skin.ts';
+import { type DiceSkin, type FaceStyle, naturalFaceStyle, readDiceSkin, skinOfRoll } from './skin.ts';
 
 /** The fields of a roll record that a swatch reads; records from the table are checked, not trusted. */
 export interface SwatchRoll {
@@ -63,7 +63,7 @@ export function swatchModel(input: {
 }): SwatchModel {
   const { roll } = input;
   const sides = swatchSides(roll);
-  const skin = (input.skin && readDiceSkin(input.skin)) || readDiceSkin(roll?.skin) || defaultDiceSkin();
+  const skin = (input.skin && readDiceSkin(input.skin)) || skinOfRoll(roll);
   const given = finite(input.value) ? input.value : undefined;
   const value = given ?? (finite(roll?.result) ? roll.result : undefined);
   const style = value === undefined ? undefined : naturalFaceStyle(skin, sides, value);

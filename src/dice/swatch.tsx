@@ -1,9 +1,15 @@
 // The small 2D die of roll logs, result panels and designer previews.
 
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useRef } from 'react';
 import { drawFaceLabel, faceLabelSize } from './face-label.ts';
 import type { Context2D } from './pattern.ts';
-import { type DiceSkin, faceDesignGlyphs, numberFontWeight, numberStyleFonts } from './skin.ts';
+import {
+  type DiceSkin,
+  type FaceStyle,
+  faceDesignGlyphs,
+  numberFontWeight,
+  numberStyleFonts,
+} from './skin.ts';
 import { type SwatchModel, type SwatchRoll, type SwatchShape, swatchModel } from './swatch-model.ts';
 
 export interface DieSwatchProps {
@@ -123,16 +129,18 @@ function Sparkles({ color, count }: { color: string; count: number }): ReactNode
 
 function FaceNumber({ model, size }: { model: SwatchModel; size: number }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { number, skin, style } = model;
+  // Records are values: redraw only when what the label shows changes, not on every new object.
+  const face = JSON.stringify([model.number ?? '', model.skin, model.style ?? null]);
   useEffect(() => {
     const ctx = canvas.current?.getContext('2d') as Context2D | null | undefined;
-    if (!ctx || number === undefined) return;
+    if (!ctx) return;
+    const [number, skin, style] = JSON.parse(face) as [string, DiceSkin, FaceStyle | null];
     try {
-      drawFaceLabel(ctx, number, skin, style);
+      drawFaceLabel(ctx, number, skin, style ?? undefined);
     } catch {
       // A surface that cannot draw paths leaves the swatch without its number rather than breaking the log.
     }
-  }, [number, skin, style]);
+  }, [face]);
   return (
     <canvas
       ref={canvas}
@@ -145,7 +153,7 @@ function FaceNumber({ model, size }: { model: SwatchModel; size: number }): Reac
 
 /** A 2D die in the roll's skin (or the given one) showing its size, or a number drawn as its face label. */
 export function DieSwatch({ roll, skin, value, size = 40, className }: DieSwatchProps): ReactNode {
-  const model = swatchModel({ roll, skin, value });
+  const model = useMemo(() => swatchModel({ roll, skin, value }), [roll, skin, value]);
   const id = `tirn-swatch-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const { skin: look, shape, caption, number } = model;
   const pattern = look.accent ?? look.ink;
