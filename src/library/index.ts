@@ -73,6 +73,8 @@ export {
   splitModifierDice,
 } from './fields.ts';
 export { itemArtCell, itemArtPosition, itemArtSheet } from './itemArt.ts';
+export { LibraryScreen, type LibraryScreenProps } from './LibraryScreen.tsx';
+export { ItemArt } from './parts.tsx';
 export {
   type BookFile,
   type BookFormat,
@@ -83,8 +85,10 @@ export {
   findShelfBook,
   isGameMasterBook,
   normalizeBookTitle,
+  type ReaderBook,
   type ReaderPage,
   readBookList,
+  readReaderBook,
   type ShelfBook,
   shelfLine,
 } from './shelf.ts';

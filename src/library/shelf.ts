@@ -160,3 +160,39 @@ export const bookViewLabels: Record<BookView, string> = {
   text: 'Searchable Text',
   entries: 'Browse Entries',
 };
+
+/** A text book as served beside the page. */
+export interface ReaderBook {
+  pages: ReaderPage[];
+  contents?: Array<{ title: string; page: number }>;
+}
+
+function readReaderPage(value: unknown, order: number): ReaderPage | undefined {
+  if (!isRecord(value)) return undefined;
+  const page: ReaderPage = {
+    id: typeof value.id === 'string' ? value.id : `page-${order}`,
+    name: typeof value.name === 'string' ? value.name : '',
+    text: typeof value.text === 'string' ? value.text : '',
+  };
+  if (Array.isArray(value.links)) {
+    page.links = value.links.filter(
+      (link): link is { title: string; page: number } =>
+        isRecord(link) && typeof link.title === 'string' && typeof link.page === 'number',
+    );
+  }
+  return page;
+}
+
+/** The text book document; `undefined` when it has no page list. */
+export function readReaderBook(document: unknown): ReaderBook | undefined {
+  if (!isRecord(document) || !Array.isArray(document.pages)) return undefined;
+  const pages = document.pages.map(readReaderPage).filter((page): page is ReaderPage => page !== undefined);
+  const book: ReaderBook = { pages };
+  if (Array.isArray(document.contents)) {
+    book.contents = document.contents.filter(
+      (entry): entry is { title: string; page: number } =>
+        isRecord(entry) && typeof entry.title === 'string' && typeof entry.page === 'number',
+    );
+  }
+  return book;
+}
