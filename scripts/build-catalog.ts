@@ -4,6 +4,8 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+// The pure readers module, not the library door: the door also loads the screen and its styles.
+import { findEntry, referenceSlug as refKey, slugKey } from '../src/library/catalog.ts';
 
 export type CatalogEntry = Record<string, unknown>;
 
@@ -63,28 +65,6 @@ const SKILLS = new Set(
     'survival',
   ].map((skill) => `skill-${skill}`),
 );
-
-/** The reference slug every reader compares by: accents, apostrophes and punctuation folded away. */
-export function slugKey(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/['’]/g, '')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-}
-
-/** Slug of a reference value: a text's last "/" segment, or an object's `index`, else its `name`. */
-export function refKey(value: unknown): string {
-  if (typeof value === 'string') return slugKey(value.split('/').pop() ?? '');
-  if (value && typeof value === 'object') {
-    const { index, name } = value as { index?: unknown; name?: unknown };
-    if (typeof index === 'string') return refKey(index);
-    if (typeof name === 'string') return refKey(name);
-  }
-  return '';
-}
 
 /** Collection name of a source file: the file name before its first dot. */
 export function collectionOf(fileName: string): string {
@@ -277,10 +257,7 @@ export function catalogProblems(
       problems.push(`levels/${row.index}: a class level row must be indexed ${expected}`);
   }
   for (const ref of sampleRefs) {
-    const [packId, collection, ...rest] = ref.split('/');
-    if (packId !== pack.id || !collection || rest.length !== 1 || !resolves(collection, rest[0])) {
-      problems.push(`sample character reference ${ref} names no entry`);
-    }
+    if (!findEntry([pack], ref)) problems.push(`sample character reference ${ref} names no entry`);
   }
   return problems;
 }
