@@ -294,7 +294,7 @@ describe('ids', () => {
   it('falls back to random bytes where randomUUID is missing (insecure pages)', () => {
     const real = globalThis.crypto;
     vi.stubGlobal('crypto', {
-      getRandomValues: <T extends ArrayBufferView>(array: T) => real.getRandomValues(array),
+      getRandomValues: (array: Uint8Array<ArrayBuffer>) => real.getRandomValues(array),
     });
     try {
       const ids = [newId(), newId()];
