@@ -1,1 +1,50 @@
-export {};
+export {
+  type DoorAppearance,
+  doorAppearances,
+  type FloorTileKind,
+  floorTileCatalog,
+  modelPath,
+  type PropCategory,
+  type PropKind,
+  propCatalog,
+  propCategoryNames,
+  tileTexturePath,
+  type WallModels,
+  type WallStyle,
+  wallModelIds,
+  wallStyleCatalog,
+} from './catalogs.ts';
+export {
+  type Footprint,
+  figureId,
+  figureSizeTable,
+  footprintCentre,
+  footprintsOverlap,
+  tokenFootprint,
+  tokenSizeFeet,
+} from './figures.ts';
+export {
+  type LegacyLayout,
+  type LegacyObject,
+  type LegacyRoom,
+  legacyFormat,
+  readLegacyLayout,
+} from './legacy-layout.ts';
+export {
+  cellKey,
+  defaultSight,
+  type FloorTile,
+  type GridPoint,
+  isLightingLevel,
+  isMapImage,
+  isRangeValue,
+  type LightingLevel,
+  lightingNames,
+  type MapDocument,
+  type MapProp,
+  mapFormat,
+  mapLighting,
+  maxGridSide,
+  validateMapDocument,
+  type WallSegment,
+} from './map-document.ts';

@@ -1,0 +1,138 @@
+// Token sizes and the square of cells a token covers.
+
+const small = [
+  'beast-cat',
+  'beast-chicken',
+  'beast-fox',
+  'beast-hawk',
+  'beast-owl',
+  'beast-raven',
+  'beast-toad',
+  'foe-homunculus',
+  'foe-imp',
+  'foe-pixie',
+  'foe-stirge',
+  'foe-wisp',
+];
+const huge = [
+  'beast-elephant',
+  'foe-fire-giant',
+  'foe-frost-giant',
+  'foe-giant-snake',
+  'foe-hill-giant',
+  'foe-hydra',
+  'foe-sea-serpent',
+  'foe-treant',
+  'foe-triceratops',
+  'foe-tyrannosaur',
+];
+const large = [
+  'beast-axe-beak',
+  'beast-bear',
+  'beast-camel',
+  'beast-cow',
+  'beast-horse',
+  'beast-lion',
+  'beast-ox',
+  'beast-rhinoceros',
+  'beast-tiger',
+  'beast-warhorse',
+  'foe-air-elemental',
+  'foe-ankheg',
+  'foe-black-ooze',
+  'foe-bulette',
+  'foe-centaur',
+  'foe-chimera',
+  'foe-crocodile',
+  'foe-cyclops',
+  'foe-demon',
+  'foe-devil',
+  'foe-dire-wolf',
+  'foe-dragon-young-black',
+  'foe-dragon-young-green',
+  'foe-dragon-young-red',
+  'foe-dragon-young-white',
+  'foe-drider',
+  'foe-earth-elemental',
+  'foe-ettin',
+  'foe-eye-tyrant',
+  'foe-fire-elemental',
+  'foe-gelatinous-cube',
+  'foe-genie-djinni',
+  'foe-genie-efreeti',
+  'foe-giant-bat',
+  'foe-giant-eagle',
+  'foe-giant-scorpion',
+  'foe-giant-spider',
+  'foe-griffon',
+  'foe-hippogriff',
+  'foe-iron-bull',
+  'foe-iron-golem',
+  'foe-lamia',
+  'foe-manticore',
+  'foe-minotaur',
+  'foe-naga',
+  'foe-ogre',
+  'foe-ogre-chief',
+  'foe-otyugh',
+  'foe-owlbear',
+  'foe-pegasus',
+  'foe-roper',
+  'foe-salamander',
+  'foe-shambling-mound',
+  'foe-slime-green',
+  'foe-stone-golem',
+  'foe-tentacle',
+  'foe-troll',
+  'foe-unicorn',
+  'foe-vulture-demon',
+  'foe-water-elemental',
+  'foe-wyvern',
+];
+
+/** Footprint in feet of the built-in figures that are not 5 feet. */
+export const figureSizeTable: ReadonlyMap<string, number> = new Map([
+  ...small.map((id) => [id, 2.5] as const),
+  ...huge.map((id) => [id, 15] as const),
+  ...large.map((id) => [id, 10] as const),
+]);
+
+const figurePath = /^turnip-builder\/assets\/figures\/(?:full\/)?([a-z0-9-]+?)(?:--[^/]*|-[0-9a-f]{8})\.glb$/;
+const sizes = new Set([2.5, 5, 10, 15, 20]);
+
+/** The figure id of a built-in figure path, or undefined. */
+export function figureId(modelUrl: unknown): string | undefined {
+  return typeof modelUrl === 'string' ? figurePath.exec(modelUrl)?.[1] : undefined;
+}
+
+/** Size in feet: a valid `sizeFeet`, else the built-in figure's size, else 5. */
+export function tokenSizeFeet(token: { sizeFeet?: unknown; modelUrl?: unknown }): number {
+  if (typeof token.sizeFeet === 'number' && sizes.has(token.sizeFeet)) return token.sizeFeet;
+  const id = figureId(token.modelUrl);
+  return (id !== undefined && figureSizeTable.get(id)) || 5;
+}
+
+export interface Footprint {
+  x: number;
+  z: number;
+  /** Cells on a side. */
+  size: number;
+}
+
+export function tokenFootprint(token: {
+  x: number;
+  z: number;
+  sizeFeet?: unknown;
+  modelUrl?: unknown;
+}): Footprint {
+  return { x: token.x, z: token.z, size: Math.ceil(tokenSizeFeet(token) / 5) };
+}
+
+/** Centre of a footprint in cells, possibly on half cells. */
+export function footprintCentre(footprint: Footprint): { x: number; z: number } {
+  return { x: footprint.x + (footprint.size - 1) / 2, z: footprint.z + (footprint.size - 1) / 2 };
+}
+
+export function footprintsOverlap(a: Footprint, b: Footprint): boolean {
+  return a.x < b.x + b.size && b.x < a.x + a.size && a.z < b.z + b.size && b.z < a.z + a.size;
+}

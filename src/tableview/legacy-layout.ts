@@ -1,0 +1,95 @@
+// The older shared layout: rooms and objects in world units, drawn in a simpler way. Never validated;
+// whatever is missing takes its default.
+
+export const legacyFormat = 'turnip-works-share';
+
+export interface LegacyRoom {
+  x: number;
+  z: number;
+  w: number;
+  d: number;
+  type: string;
+  label: string;
+  floor?: string;
+  outdoor: boolean;
+}
+
+export interface LegacyObject {
+  x: number;
+  y: number;
+  z: number;
+  /** Radians. */
+  rotation: number;
+  /** Lower-cased identity text, matched by substring. */
+  identity: string;
+}
+
+export interface LegacyLayout {
+  rooms: LegacyRoom[];
+  objects: LegacyObject[];
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const finite = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+function entries(value: unknown): Record<string, unknown>[] {
+  const list = Array.isArray(value) ? value : isObject(value) ? Object.values(value) : [];
+  return list.filter(isObject);
+}
+
+function readRoom(room: Record<string, unknown>): LegacyRoom {
+  const cells = room.rect_cells;
+  let x: number;
+  let z: number;
+  let w: number;
+  let d: number;
+  if (Array.isArray(cells) && cells.length === 4 && cells.every((n) => finite(n) !== undefined)) {
+    [x, z, w, d] = (cells as number[]).map((n) => n * 5);
+  } else {
+    x = finite(room.x) ?? 0;
+    z = finite(room.z) ?? 0;
+    w = finite(room.w) ?? 20;
+    d = finite(room.d) ?? 20;
+  }
+  const type = typeof room.type === 'string' ? room.type : 'inn-guest';
+  const name = typeof room.name === 'string' && room.name ? room.name : undefined;
+  const typeLabel = typeof room.type === 'string' && room.type ? room.type : undefined;
+  return {
+    x,
+    z,
+    w,
+    d,
+    type,
+    label: name ?? typeLabel ?? 'Room',
+    ...(typeof room.floor === 'string' ? { floor: room.floor } : {}),
+    outdoor: room.outdoor === true,
+  };
+}
+
+function readObject(object: Record<string, unknown>): LegacyObject {
+  const at = Array.isArray(object.at) ? object.at : [];
+  // Each coordinate comes from its own field, or from `at` when that is missing or zero.
+  const coordinate = (key: 'x' | 'y' | 'z', index: number) => {
+    const own = finite(object[key]);
+    return own ? own : (finite(at[index]) ?? own ?? 0);
+  };
+  const rot = finite(object.rot);
+  const degrees = finite(object.rot_deg);
+  const rotation = rot ? rot : degrees !== undefined ? (degrees * Math.PI) / 180 : 0;
+  const identity =
+    typeof object.sku === 'string' ? object.sku : typeof object.id === 'string' ? object.id : '';
+  return {
+    x: coordinate('x', 0),
+    y: coordinate('y', 1),
+    z: coordinate('z', 2),
+    rotation,
+    identity: identity.toLowerCase(),
+  };
+}
+
+export function readLegacyLayout(document: unknown): LegacyLayout | undefined {
+  if (!isObject(document) || document.format !== legacyFormat) return undefined;
+  return { rooms: entries(document.rooms).map(readRoom), objects: entries(document.objects).map(readObject) };
+}
