@@ -1,0 +1,286 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  buildPack,
+  type CatalogEntry,
+  type CatalogPack,
+  catalogProblems,
+  readSources,
+  sampleCharacterRefs,
+} from '../scripts/build-catalog.ts';
+import { parseDice, spellRollData } from '../src/character/index.ts';
+import { isEffectStyle, isToneName, spellEffect } from '../src/effects/index.ts';
+
+const pack = buildPack();
+const rows = (collection: string): CatalogEntry[] => pack.entries[collection] ?? [];
+const find = (collection: string, index: string): CatalogEntry => {
+  const entry = rows(collection).find((row) => row.index === index);
+  if (!entry) throw new Error(`${collection}/${index} is missing`);
+  return entry;
+};
+const slotsOf = (row: CatalogEntry): number[] => {
+  const spellcasting = row.spellcasting as Record<string, number>;
+  return Array.from({ length: 9 }, (_, i) => spellcasting[`spell_slots_level_${i + 1}`]);
+};
+const padded = (slots: number[]) => [...slots, ...Array(9 - slots.length).fill(0)];
+const featureKeys = (row: CatalogEntry) => (row.features as { index: string }[]).map((f) => f.index);
+const classRows = (cls: string) =>
+  rows('levels').filter(
+    (row) => (row.class as { index: string }).index === cls && row.subclass === undefined,
+  );
+
+describe('the shipped pack', () => {
+  it('has no missing index, duplicate or broken reference, including the sample characters', async () => {
+    expect(catalogProblems(pack, await sampleCharacterRefs())).toEqual([]);
+  });
+
+  it('gives every class one row per level from 1 to 20', () => {
+    for (const cls of rows('classes')) {
+      expect(classRows(cls.index as string).map((row) => row.level)).toEqual(
+        Array.from({ length: 20 }, (_, i) => i + 1),
+      );
+    }
+  });
+
+  it('keeps each subclass feature list in step with its subclass level rows', () => {
+    for (const subclass of rows('subclasses')) {
+      const fromRows = rows('levels')
+        .filter((row) => (row.subclass as { index?: string } | undefined)?.index === subclass.index)
+        .flatMap((row) =>
+          (row.features as { index: string }[]).map((f) => ({
+            level: row.level,
+            name: find('features', f.index).name,
+          })),
+        );
+      expect(fromRows, String(subclass.index)).toEqual(subclass.features);
+    }
+  });
+});
+
+describe('class facts', () => {
+  it.each([
+    [1, [2]],
+    [5, [4, 3, 2]],
+    [11, [4, 3, 3, 3, 2, 1]],
+    [20, [4, 3, 3, 3, 3, 2, 2, 1, 1]],
+  ])('a level %i wizard has slots %j', (level, slots) => {
+    expect(slotsOf(find('levels', `wizard-${level}`))).toEqual(padded(slots));
+  });
+
+  it.each([
+    [1, 1, 1],
+    [2, 1, 2],
+    [5, 3, 2],
+    [11, 5, 3],
+    [17, 5, 4],
+  ])('a level %i warlock has only pact slots of level %i, %i of them', (level, slotLevel, count) => {
+    const slots = slotsOf(find('levels', `warlock-${level}`));
+    expect(slots).toEqual(padded([...Array(slotLevel - 1).fill(0), count]));
+  });
+
+  it('gives the paladin and ranger no slots at level 1 and two at level 2', () => {
+    for (const cls of ['paladin', 'ranger']) {
+      expect(slotsOf(find('levels', `${cls}-1`))).toEqual(padded([]));
+      expect(slotsOf(find('levels', `${cls}-2`))).toEqual(padded([2]));
+    }
+  });
+
+  it('gives the fighter a d10 and Strength and Constitution saves', () => {
+    const fighter = find('classes', 'fighter');
+    expect(fighter.hit_die).toBe(10);
+    expect((fighter.saving_throws as { index: string }[]).map((s) => s.index)).toEqual(['str', 'con']);
+  });
+
+  it('places advancements and fighting styles at the levels the builder reads them', () => {
+    const levelsWith = (cls: string, test: (key: string) => boolean) =>
+      classRows(cls)
+        .filter((row) => featureKeys(row).some(test))
+        .map((row) => row.level);
+    const advancement = (key: string) => key.includes('ability-score-improvement');
+    const style = (key: string) => key === 'fighting-style' || key.endsWith('-fighting-style');
+    expect(levelsWith('wizard', advancement)).toEqual([4, 8, 12, 16, 19]);
+    expect(levelsWith('fighter', advancement)).toEqual([4, 6, 8, 12, 14, 16, 19]);
+    expect(levelsWith('rogue', advancement)).toEqual([4, 8, 10, 12, 16, 19]);
+    expect(levelsWith('fighter', style)).toEqual([1]);
+    expect(levelsWith('paladin', style)).toEqual([2]);
+    expect(levelsWith('rogue', style)).toEqual([]);
+    expect(find('levels', 'fighter-19').ability_score_bonuses).toBe(7);
+  });
+});
+
+describe('spell and item facts', () => {
+  it('reads the spells and weapons that the table leans on', () => {
+    expect((find('spells', 'fire-bolt').damage as Record<string, unknown>).damage_at_character_level).toEqual(
+      {
+        1: '1d10',
+        5: '2d10',
+        11: '3d10',
+        17: '4d10',
+      },
+    );
+    const fireball = find('spells', 'fireball');
+    expect(fireball).toMatchObject({ level: 3, shape_type: 'sphere', shape_size: 20 });
+    expect((fireball.damage as Record<string, Record<string, string>>).damage_at_slot_level['3']).toBe('8d6');
+    expect((find('spells', 'cure-wounds').heal_at_slot_level as Record<string, string>)['1']).toMatch(
+      /^1d8\s*\+\s*MOD$/i,
+    );
+    expect(find('equipment', 'chain-mail').armor_class).toMatchObject({ base: 16, dex_bonus: false });
+    const longsword = find('equipment', 'longsword');
+    expect(longsword.damage).toMatchObject({ damage_dice: '1d8', damage_type: { index: 'slashing' } });
+    expect((longsword.properties as { index: string }[]).map((p) => p.index)).toContain('versatile');
+  });
+
+  it('gives every spell an effect spec the table can play', () => {
+    const faults = rows('spells').flatMap((spell) => {
+      const name = String(spell.name);
+      const spec = spellEffect(name, spell.attack_type !== undefined, spell);
+      const ok =
+        spec.name === name &&
+        isEffectStyle(spec.style) &&
+        isToneName(spec.tone) &&
+        Number.isFinite(spec.size) &&
+        spec.size > 0 &&
+        typeof spec.self === 'boolean';
+      return ok ? [] : [`${spell.index}: ${JSON.stringify(spec)}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('gives every spell roll data whose effect is empty or valid dice at any character level', () => {
+    const faults = rows('spells').flatMap((spell) =>
+      [1, 5, 11, 17, 20].flatMap((level) => {
+        const data = spellRollData(spell, level);
+        const ok = data.effect === '' || parseDice(data.effect) !== null;
+        return ok && data.level === spell.level
+          ? []
+          : [`${spell.index} at ${level}: ${JSON.stringify(data)}`];
+      }),
+    );
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('catalogProblems', () => {
+  const sound = (): CatalogPack => ({
+    id: 'srd-2014',
+    title: 'Test',
+    ruleset: '2014',
+    entries: {
+      classes: [
+        {
+          index: 'wizard',
+          name: 'Wizard',
+          saving_throws: ['int', { index: 'wis' }],
+          starting_equipment: [{ equipment: { index: 'spellbook' }, quantity: 1 }],
+          proficiency_choices: [{ choose: 1, from: { options: [{ item: { index: 'skill-arcana' } }] } }],
+        },
+      ],
+      subclasses: [{ index: 'evocation', class: { index: 'wizard' } }],
+      features: [{ index: 'arcane-recovery', name: 'Arcane Recovery', class: 'wizard' }],
+      levels: [{ index: 'wizard-1', level: 1, class: { index: 'wizard' }, features: ['arcane-recovery'] }],
+      equipment: [{ index: 'spellbook' }],
+      // A reference by name alone resolves through the entry's slugged name.
+      spells: [{ index: 'fire-bolt', classes: [{ name: 'Wizard' }] }],
+      ancestries: [{ index: 'elf', subraces: ['srd-2014/lineages/high-elf'] }],
+      lineages: [{ index: 'high-elf', race: { index: 'elf' } }],
+    },
+  });
+  const samples = ['srd-2014/classes/wizard', 'srd-2014/spells/fire-bolt'];
+
+  it('accepts a sound pack', () => {
+    expect(catalogProblems(sound(), samples)).toEqual([]);
+  });
+
+  it.each<[string, (e: CatalogPack['entries']) => void, string]>([
+    [
+      'an entry without index',
+      (e) => e.features.push({ name: 'Spell Mastery' }),
+      'features[1]: entry has no text index',
+    ],
+    [
+      'a duplicate index',
+      (e) => e.equipment.push({ index: 'spellbook' }),
+      'equipment/spellbook: index is used twice',
+    ],
+    [
+      'an unknown level feature',
+      (e) => (e.levels[0].features as unknown[]).push({ index: 'spell-mastery' }),
+      'levels/wizard-1: features {"index":"spell-mastery"} is not in features',
+    ],
+    ['a misnamed level row', (e) => (e.levels[0].index = 'wizard-01'), 'must be indexed wizard-1'],
+    [
+      'an unknown parent class',
+      (e) => (e.subclasses[0].class = 'warlock'),
+      'subclasses/evocation: class "warlock"',
+    ],
+    [
+      'an unknown parent race',
+      (e) => (e.lineages[0].race = 'dwarf'),
+      'lineages/high-elf: race "dwarf" is not in',
+    ],
+    [
+      'an unknown spell class',
+      (e) => (e.spells[0].classes as unknown[]).push('Sorcerer'),
+      'spells/fire-bolt: classes "Sorcerer" is not in classes',
+    ],
+    [
+      'an unknown starting item',
+      (e) => (e.classes[0].starting_equipment as unknown[]).push({ equipment: 'arcane-focus' }),
+      'classes/wizard: starting_equipment "arcane-focus" is not in equipment',
+    ],
+    [
+      'a saving throw that is no ability',
+      (e) => (e.classes[0].saving_throws = ['intelligence']),
+      'is not an ability',
+    ],
+    [
+      'a misspelt skill',
+      (e) => (e.classes[0].proficiency_choices = [{ from: { options: ['skill-arcane'] } }]),
+      '"skill-arcane" is not a skill',
+    ],
+  ])('reports %s', (_, spoil, problem) => {
+    const fixture = sound();
+    spoil(fixture.entries);
+    const problems = catalogProblems(fixture, samples);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+
+  it('reports sample references of another pack, collection or index', () => {
+    const refs = ['srd-2024/classes/wizard', 'srd-2014/features/wizard', 'srd-2014/spells/fireball'];
+    expect(catalogProblems(sound(), refs)).toEqual(
+      refs.map((ref) => `sample character reference ${ref} names no entry`),
+    );
+  });
+});
+
+describe('readSources', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const folder = (files: Record<string, string>) => {
+    dir = mkdtempSync(join(tmpdir(), 'catalog-'));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    return dir;
+  };
+
+  it('joins the files of a collection in name order by the name before the first dot', () => {
+    const entries = readSources(
+      folder({
+        'spells.level-1.json': '[{"index":"shield"}]',
+        'spells.level-0.json': '[{"index":"light"}]',
+        'feats.json': '[]',
+        'notes.txt': 'not a source',
+      }),
+    );
+    expect(entries).toEqual({ feats: [], spells: [{ index: 'light' }, { index: 'shield' }] });
+  });
+
+  it.each([
+    ['levels.json', '[{"index": ', 'levels.json is not valid JSON'],
+    ['feats.json', '{"index":"grappler"}', 'feats.json must hold a JSON array of entries.'],
+  ])('names the faulty file %s', (name, text, message) => {
+    expect(() => readSources(folder({ [name]: text }))).toThrow(message);
+  });
+});
