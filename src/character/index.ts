@@ -40,6 +40,7 @@ export {
   fixedDie,
   resolveRoll,
   rollDie,
+  rollRecord,
   uniformDie,
 } from './rolls.ts';
 export { sampleIndex, sampleSheets } from './samples.ts';

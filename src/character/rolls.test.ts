@@ -10,6 +10,7 @@ import {
   type RollRequest,
   resolveRoll,
   rollDie,
+  rollRecord,
   spellRollData,
   toneNames,
   uniformDie,
@@ -114,6 +115,27 @@ describe('resolveRoll', () => {
     const outcome = resolveRoll({ sides: 20, magicTone: 'fire' }, fixedDie(20));
     expect(Object.keys(outcome!)).toEqual(['values', 'result', 'total', 'dice', 'crit', 'magicTone']);
     expect(resolveRoll({ sides: 20, magicTone: 'purple' }, fixedDie(2))).not.toHaveProperty('magicTone');
+  });
+});
+
+describe('rollRecord', () => {
+  it('adds id, sides, label and timestamp to the outcome', () => {
+    const request: RollRequest = { sides: 6, count: 2, bonus: 1 };
+    const outcome = resolveRoll(request, fixedDie(3))!;
+    const record = rollRecord(request, outcome, { skin: { name: 'bone' }, timestamp: '12:00:01' });
+    expect(record).toMatchObject({
+      ...outcome,
+      sides: 6,
+      label: '2d6+1',
+      timestamp: '12:00:01',
+      skin: { name: 'bone' },
+    });
+    expect(record.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(rollRecord({ ...request, label: 'Axe' }, outcome, { fallbackLabel: 'Roll' }).label).toBe('Axe');
+    expect(rollRecord(request, outcome, { fallbackLabel: 'Roll' })).toMatchObject({
+      label: 'Roll',
+      timestamp: '',
+    });
   });
 });
 

@@ -1,9 +1,11 @@
 import { parseDice } from './dice.ts';
+import { newId } from './ids.ts';
 import type {
   DieFunction,
   RandomSource,
   RollMode,
   RollOutcome,
+  RollRecord,
   RollRequest,
   ScreenRollMode,
   ToneName,
@@ -140,4 +142,25 @@ export function damageTone(damageType: string): ToneName {
   const word = damageType.trim().toLowerCase();
   if (word === 'ice' || word === 'frost') return 'cold';
   return isToneName(word) ? word : 'force';
+}
+
+/** A RollRecord from a request and its outcome. Without a label the record takes the fallback, else the notation. */
+export function rollRecord<Skin = unknown>(
+  request: RollRequest,
+  outcome: RollOutcome,
+  options: { skin?: Skin; timestamp?: string; fallbackLabel?: string } = {},
+): RollRecord<Skin> {
+  const label =
+    typeof request.label === 'string' && request.label !== ''
+      ? request.label
+      : (options.fallbackLabel ?? outcome.dice);
+  const record: RollRecord<Skin> = {
+    ...outcome,
+    id: newId(),
+    sides: request.sides,
+    label,
+    timestamp: options.timestamp ?? '',
+  };
+  if (options.skin !== undefined) record.skin = options.skin;
+  return record;
 }
