@@ -1,4 +1,4 @@
-import type { CharacterSheet } from './sheet-types.ts';
+import type { CharacterSheet, FeatureEntry } from './sheet-types.ts';
 
 // A whole word is bounded by the text's ends or by anything but a letter, digit or underscore.
 const before = '(?<![\\p{L}\\p{N}_])';
@@ -18,7 +18,11 @@ const commonAncestry = words('elf', 'dwarf', 'gnome', 'tiefling', 'aasimar', 'ha
 const dragonborn = words('dragonborn');
 
 /** Darkvision in feet, from the sheet's features and its ancestry. */
-export function darkvisionRange(sheet: Pick<CharacterSheet, 'features' | 'ancestry' | 'year'>): number {
+export function darkvisionRange(
+  sheet: Pick<CharacterSheet, 'ancestry' | 'year'> & {
+    features: readonly Pick<FeatureEntry, 'name' | 'notes'>[];
+  },
+): number {
   let range = 0;
   for (const feature of sheet.features) {
     if (!darkvisionWord.test(feature.name)) continue;

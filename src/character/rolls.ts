@@ -148,7 +148,7 @@ export function damageTone(damageType: string): ToneName {
 export function rollRecord<Skin = unknown>(
   request: RollRequest,
   outcome: RollOutcome,
-  options: { skin?: Skin; timestamp?: string; fallbackLabel?: string } = {},
+  options: { skin?: Skin; timestamp?: string; at?: number; fallbackLabel?: string } = {},
 ): RollRecord<Skin> {
   const label =
     typeof request.label === 'string' && request.label !== ''
@@ -162,5 +162,6 @@ export function rollRecord<Skin = unknown>(
     timestamp: options.timestamp ?? '',
   };
   if (options.skin !== undefined) record.skin = options.skin;
+  if (options.at !== undefined) record.at = options.at;
   return record;
 }
