@@ -211,6 +211,12 @@ describe('catalogProblems', () => {
     ],
     ['a misnamed level row', (e) => (e.levels[0].index = 'wizard-01'), 'must be indexed wizard-1'],
     [
+      'a level out of range',
+      (e) => (e.levels[0].level = 21),
+      'levels/wizard-1: level must be a whole number',
+    ],
+    ['a subclass without class', (e) => delete e.subclasses[0].class, 'subclasses/evocation: has no class'],
+    [
       'an unknown parent class',
       (e) => (e.subclasses[0].class = 'warlock'),
       'subclasses/evocation: class "warlock"',

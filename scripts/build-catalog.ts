@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 // The pure readers module, not the library door: the door also loads the screen and its styles.
-import { findEntry, referenceSlug as refKey, slugKey } from '../src/library/catalog.ts';
+import { entryDisplayName, findEntry, referenceSlug as refKey, slugKey } from '../src/library/catalog.ts';
 
 export type CatalogEntry = Record<string, unknown>;
 
@@ -209,9 +209,9 @@ export function catalogProblems(
       }
       if (seen.has(index)) problems.push(`${collection}/${index}: index is used twice`);
       seen.add(index);
+      // As the builder finds rows: by exact index, or by the slug of the display name.
       known.add(index);
-      known.add(slugKey(index));
-      if (typeof entry.name === 'string') known.add(slugKey(entry.name));
+      known.add(slugKey(entryDisplayName(entry)));
     });
     keys.set(collection, known);
   }
@@ -250,7 +250,16 @@ export function catalogProblems(
       }
     }
   }
+  for (const collection of ['levels', 'subclasses']) {
+    for (const entry of pack.entries[collection] ? valid(collection) : []) {
+      if (entry.class === undefined) problems.push(`${collection}/${entry.index}: has no class`);
+    }
+  }
   for (const row of pack.entries.levels ? valid('levels') : []) {
+    if (!Number.isInteger(row.level) || (row.level as number) < 1 || (row.level as number) > 20) {
+      problems.push(`levels/${row.index}: level must be a whole number from 1 to 20`);
+      continue;
+    }
     if (row.subclass !== undefined) continue;
     const expected = `${refKey(row.class)}-${row.level}`;
     if (row.index !== expected)
