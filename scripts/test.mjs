@@ -25,18 +25,17 @@ const steps = [
   ],
 ];
 
-let failed = '';
+const failed = [];
 for (const [title, command, args] of steps) {
+  // Browser tests need the build; the other steps all run so one report shows every failure.
+  if (title === 'Browser tests' && failed.includes('Build')) continue;
   console.log(`\n== ${title}`);
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
   console.log(
     `== ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} (${Math.round((Date.now() - started) / 1000)} s)`,
   );
-  if (result.status !== 0) {
-    failed = title;
-    break;
-  }
+  if (result.status !== 0) failed.push(title);
 }
 
 // One closing line over both test runs.
@@ -51,7 +50,6 @@ for (const name of ['unit.json', 'browser.json']) {
   failures += report.numFailedTests ?? 0;
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
 }
-console.log(
-  `\n${failed ? `Failed at: ${failed}\n` : ''}${passed} passed, ${failures} failed, ${skipped} skipped`,
-);
-process.exit(failed || failures ? 1 : 0);
+if (failed.length) console.log(`\nFailed: ${failed.join(', ')}`);
+console.log(`\n${passed} passed, ${failures} failed, ${skipped} skipped`);
+process.exit(failed.length || failures ? 1 : 0);

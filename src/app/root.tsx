@@ -57,13 +57,31 @@ export function Root() {
       );
       break;
     case 'join':
-      screen = <WorkspaceFrame page="join" nav={bundle} heading="Join a Game" canGoBack={canGoBack} />;
+      screen = (
+        <WorkspaceFrame
+          page="join"
+          nav={bundle}
+          heading="Join a Game"
+          canGoBack={canGoBack}
+          onBack={bundle.onBack}
+        />
+      );
       break;
     case 'characters':
-      screen = <WorkspaceFrame page="characters" nav={bundle} heading="Characters" canGoBack={canGoBack} />;
+      screen = (
+        <WorkspaceFrame
+          page="characters"
+          nav={bundle}
+          heading="Characters"
+          canGoBack={canGoBack}
+          onBack={bundle.onBack}
+        />
+      );
       break;
     case 'dice':
-      screen = <WorkspaceFrame page="dice" nav={bundle} heading="Dice Designer" canGoBack />;
+      screen = (
+        <WorkspaceFrame page="dice" nav={bundle} heading="Dice Designer" canGoBack onBack={bundle.onBack} />
+      );
       break;
     default:
       screen = (

@@ -57,6 +57,10 @@ describe('app shell', () => {
     await rail.getByRole('button', { name: 'Spells' }).click();
     expect(await screen(app)).toBe('compendium');
     await expect.poll(() => current(app!)).toEqual(['Spells']);
+    // The library steps back to its shelf before it leaves.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => current(app!)).toEqual(['Library']);
+    expect(await screen(app)).toBe('compendium');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     expect(await screen(app)).toBe('dice');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
