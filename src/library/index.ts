@@ -72,7 +72,7 @@ export {
   type SubclassFields,
   splitModifierDice,
 } from './fields.ts';
-export { itemArtCell, itemArtPosition, itemArtSheet } from './itemArt.ts';
+export { itemArtCell, itemArtPosition, itemArtSheet, itemNameText } from './itemArt.ts';
 export { LibraryScreen, type LibraryScreenProps } from './LibraryScreen.tsx';
 export { ItemArt } from './parts.tsx';
 export {

@@ -4,8 +4,17 @@ import { entryCountText, entryViewText, type ListedEntry } from './browse.ts';
 import { hasItemArt } from './catalog.ts';
 import { itemArtCell, itemArtPosition, itemArtSheet } from './itemArt.ts';
 
+/** One cell of the item art sheet: 44 px, or large (155 px or 27 % of the viewport width). */
 export function ItemArt(props: { cell: number; large?: boolean; label?: string }) {
-  const style = { backgroundImage: `url(${itemArtSheet})`, ...itemArtPosition(props.cell) };
+  // Sized inline so that other rooms can show item art without the library's style sheet.
+  const size = props.large ? 'min(155px, 27vw)' : '44px';
+  const style = {
+    width: size,
+    height: size,
+    backgroundImage: `url(${itemArtSheet})`,
+    backgroundRepeat: 'no-repeat',
+    ...itemArtPosition(props.cell),
+  };
   const className = props.large ? 'tirn-item-art tirn-item-art-large' : 'tirn-item-art';
   if (props.label) {
     return (
