@@ -73,8 +73,9 @@ export {
   splitModifierDice,
 } from './fields.ts';
 export { itemArtCell, itemArtPosition, itemArtSheet, itemNameText } from './itemArt.ts';
-export { LibraryScreen, type LibraryScreenProps } from './LibraryScreen.tsx';
+export type { LibraryScreenProps } from './LibraryScreen.tsx';
 export { ItemArt } from './parts.tsx';
+export { LibraryScreen } from './screen.ts';
 export {
   type BookFile,
   type BookFormat,
