@@ -1,6 +1,6 @@
 import './scripts/node-polyfills.ts';
 import { cpSync, createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { contentSecurityPolicy } from './scripts/csp.ts';
@@ -10,7 +10,22 @@ const generatedDir = join(pageDir, 'generated');
 const outDir = resolve(import.meta.dirname, 'dist');
 
 // Files that Vite itself processes; everything else in player/ is served beside the page as it is.
-const processed = new Set(['index.html', 'gallery.html', 'styles.css', 'generated']);
+const processed = new Set([
+  'index.html',
+  'gallery.html',
+  'entry.ts',
+  'gallery-entry.ts',
+  'styles.css',
+  'generated',
+]);
+
+const mimeTypes: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+};
 
 /** Copies the asset files beside the page into the build and serves generated ones in development. */
 function filesBesideThePage(): Plugin {
@@ -21,6 +36,8 @@ function filesBesideThePage(): Plugin {
         const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
         const file = resolve(generatedDir, `.${path}`);
         if (!file.startsWith(generatedDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        const type = mimeTypes[extname(file).toLowerCase()];
+        if (type) res.setHeader('content-type', type);
         createReadStream(file).pipe(res);
       });
     },

@@ -161,8 +161,16 @@ function flameSheet(): Buffer {
   return PNG.sync.write(png);
 }
 
+// A d20 face in the wordmark's gold, for the browser tab and the home screen shortcut.
+const iconSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+<rect width="64" height="64" rx="14" fill="#15191c"/>
+<path d="M32 6 L56 20 L56 44 L32 58 L8 44 L8 20 Z" fill="#392d22" stroke="#edbe81" stroke-width="3" stroke-linejoin="round"/>
+<path d="M32 6 L44 38 L20 38 Z M8 20 L20 38 M56 20 L44 38 M20 38 L32 58 L44 38 M8 44 L20 38 M56 44 L44 38" fill="none" stroke="#edbe81" stroke-width="2" stroke-linejoin="round"/>
+</svg>`;
+
 export function generate(): void {
   mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'icon.svg'), iconSvg);
   writeFileSync(join(out, 'wordmark.svg'), wordmarkSvg(true));
   writeFileSync(join(out, 'wordmark-still.svg'), wordmarkSvg(false));
   writeFileSync(join(out, 'hero-background.png'), renderSvg(bannerSvg()));

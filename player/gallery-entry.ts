@@ -1,0 +1,2 @@
+// The gallery page's script.
+import '../src/app/gallery.tsx';
