@@ -1,0 +1,61 @@
+// The demo table that `npm start` runs beside the page.
+
+import { demoCampaign } from './demo-campaign.ts';
+import { type RunningTable, startTable } from './server.ts';
+
+export interface DemoOptions {
+  /** The page's address, printed with the invite so the demo can be joined at once. */
+  pageUrl?: string;
+  port?: number;
+  statePath?: string;
+  print?: (line: string) => void;
+}
+
+/** A short bell, so the imported-sound path can be tried without a file. */
+export function demoBell(): Uint8Array {
+  const rate = 22050;
+  const samples = Math.round(rate * 0.8);
+  const bytes = new Uint8Array(44 + samples * 2);
+  const view = new DataView(bytes.buffer);
+  const ascii = (offset: number, text: string) => {
+    for (let i = 0; i < text.length; i++) bytes[offset + i] = text.charCodeAt(i);
+  };
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  ascii(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  ascii(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  for (let i = 0; i < samples; i++) {
+    const t = i / rate;
+    const tone = Math.sin(2 * Math.PI * 880 * t) + 0.4 * Math.sin(2 * Math.PI * 1320 * t);
+    view.setInt16(44 + i * 2, Math.round(tone * Math.exp(-5 * t) * 12000), true);
+  }
+  return bytes;
+}
+
+export async function startDemoTable(options: DemoOptions = {}): Promise<RunningTable> {
+  const print = options.print ?? ((line: string) => console.log(line));
+  const port = options.port ?? Number(process.env.TABLE_PORT ?? 5174);
+  let running: RunningTable;
+  try {
+    running = await startTable({ campaign: demoCampaign(), port, statePath: options.statePath });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    running = await startTable({ campaign: demoCampaign(), port: 0, statePath: options.statePath });
+  }
+  const bell = running.assets.put('sounds', Buffer.from(demoBell()));
+  print(`Demo table "${running.table.name}": ${running.url}`);
+  print(`Invite link: ${running.invite}`);
+  if (options.pageUrl) print(`Open ${options.pageUrl}, choose Join a Table and paste the invite link.`);
+  print(`DM console: ${running.consoleUrl}/#${running.consoleToken}`);
+  print(`Console token: ${running.consoleToken}`);
+  print(`Imported demo sound: sound:${bell}`);
+  return running;
+}

@@ -1,0 +1,749 @@
+// The table's state and the rules for every player action and DM command. It knows nothing of sockets:
+// a seated connection is a `Client`, and the server wrapper turns frames into calls here.
+
+import { randomBytes, randomUUID } from 'node:crypto';
+import {
+  type DieFunction,
+  normalizeSheet,
+  type RollRequest,
+  resolveRoll,
+  uniformDie,
+} from '../src/character/index.ts';
+import { type EffectInstance, playableEffect } from '../src/effects/index.ts';
+import {
+  type Footprint,
+  footprintCentre,
+  footprintsOverlap,
+  isRangeValue,
+  type MapDocument,
+  mapLighting,
+  tokenFootprint,
+} from '../src/tableview/index.ts';
+import {
+  type Fields,
+  InputError,
+  isLighting,
+  isModelUrl,
+  isRecord,
+  isVolume,
+  isWhole,
+  normaliseFacing,
+  readToken,
+  text,
+} from './read.ts';
+import { isCueKey, isImportedSoundId, isSoundKey } from './sound-keys.ts';
+import type {
+  AmbienceEntry,
+  Campaign,
+  CharacterPayload,
+  ChatEntry,
+  HotbarPin,
+  LightingLevel,
+  Seat,
+  TableRoll,
+  TableSnapshot,
+  TableToken,
+} from './types.ts';
+
+export const rollLogSize = 100;
+export const chatLogSize = 100;
+export const chatLength = 500;
+/** DM copies kept per player; the oldest goes first. */
+const sheetsPerPlayer = 20;
+const skinTextLimit = 8192;
+const tokenLimit = 500;
+
+/** One seated connection. */
+export interface Client {
+  seat: Seat;
+  /** The asset channel key handed out with this connection's state. */
+  modelAccess: string;
+  send(message: object): void;
+  close(code: number, reason: string): void;
+}
+
+export type JoinOutcome = { ok: true; client: Client } | { ok: false; code: number; reason: string };
+
+/** What the state file keeps of one campaign. */
+export interface SavedCampaign {
+  seats: Seat[];
+  tokens: TableToken[];
+  characters: Record<string, CharacterPayload[]>;
+}
+
+export interface TableOptions {
+  die?: DieFunction;
+  now?: () => number;
+  /** Whether the table holds a miniature with these 64 hex digits. */
+  hasMiniature?: (hex: string) => boolean;
+  hasSound?: (hex: string) => boolean;
+  /** Called after changes that the state file keeps. */
+  onSaved?: () => void;
+  saved?: SavedCampaign;
+}
+
+export const closeReasons = {
+  badKey: 'This invite link is not valid for this table. Ask the DM for a new one.',
+  noName: 'Enter a player name to join this table.',
+  joinsClosed: 'The DM is not accepting new players at this table right now.',
+  noRoom: 'There is no free place for your token on this map.',
+  replaced: 'You joined this table again from another window.',
+} as const;
+
+const palette = ['#3b82f6', '#ef4444', '#22c55e', '#eab308', '#a855f7', '#f97316', '#14b8a6', '#ec4899'];
+
+function normaliseName(value: unknown): string | undefined {
+  return text(value, 60)?.toLowerCase();
+}
+
+function readPins(value: unknown): HotbarPin[] {
+  if (!Array.isArray(value)) return [];
+  const pins: HotbarPin[] = [];
+  for (const pin of value) {
+    if (!isRecord(pin) || (pin.kind !== 'attack' && pin.kind !== 'spell')) continue;
+    const id = text(pin.id, 120);
+    if (id !== undefined) pins.push({ kind: pin.kind, id });
+    if (pins.length === 8) break;
+  }
+  return pins;
+}
+
+/** A small plain object such as a dice skin, copied; anything else is dropped. */
+function smallRecord(value: unknown): Record<string, unknown> | undefined {
+  if (!isRecord(value)) return undefined;
+  try {
+    const copy = JSON.stringify(value);
+    return copy.length <= skinTextLimit ? JSON.parse(copy) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function readPoint(value: unknown): { x: number; z: number } | undefined {
+  if (!isRecord(value)) return undefined;
+  const { x, z } = value;
+  const inRange = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n >= -500 && n <= 501.5;
+  return inRange(x) && inRange(z) ? { x: x as number, z: z as number } : undefined;
+}
+
+export class Table {
+  readonly name: string;
+  readonly campaignId: string;
+  readonly map: MapDocument;
+  tokens: TableToken[];
+  rolls: TableRoll[] = [];
+  chat: ChatEntry[] = [];
+  lighting: LightingLevel;
+  ambienceTracks: AmbienceEntry[];
+  soundLevels: Record<string, number>;
+  joinsOpen = true;
+
+  private readonly seats = new Map<string, Seat>();
+  /** DM copies by player id, newest last. */
+  private readonly characters = new Map<string, CharacterPayload[]>();
+  private readonly clients = new Set<Client>();
+  private readonly die: DieFunction;
+  private readonly now: () => number;
+  private readonly options: TableOptions;
+  private readonly spawn: { x: number; z: number };
+
+  constructor(campaign: Campaign, options: TableOptions = {}) {
+    this.options = options;
+    this.name = campaign.name;
+    this.campaignId = campaign.campaignId;
+    this.map = campaign.map;
+    this.tokens = campaign.tokens.map((token) => ({ ...token }));
+    this.lighting = campaign.lighting ?? mapLighting(campaign.map);
+    this.ambienceTracks = [...(campaign.ambienceTracks ?? [])];
+    this.soundLevels = { ...(campaign.soundLevels ?? {}) };
+    this.spawn = campaign.spawn ?? {
+      x: Math.floor(campaign.map.columns / 2),
+      z: Math.floor(campaign.map.rows / 2),
+    };
+    this.die = options.die ?? uniformDie();
+    this.now = options.now ?? Date.now;
+    if (options.saved) this.restore(options.saved);
+  }
+
+  // --- State file ---------------------------------------------------------------------------------
+
+  private restore(saved: SavedCampaign): void {
+    const taken = new Set(this.tokens.map((token) => token.id));
+    for (const raw of saved.tokens) {
+      try {
+        const token = readToken(raw);
+        if (!taken.has(token.id) && token.ownerId !== undefined) {
+          this.tokens.push(token);
+          taken.add(token.id);
+        }
+      } catch {
+        // A hand-edited state file loses only the broken token; the seat places a new one.
+      }
+    }
+    for (const seat of saved.seats) {
+      const name = normaliseName(seat?.name);
+      if (name !== undefined && typeof seat.playerId === 'string' && typeof seat.tokenId === 'string') {
+        this.seats.set(name, { playerId: seat.playerId, name, tokenId: seat.tokenId });
+      }
+    }
+    for (const [playerId, list] of Object.entries(saved.characters)) {
+      if (!Array.isArray(list)) continue;
+      const kept: CharacterPayload[] = [];
+      for (const payload of list) {
+        const read = this.readPayload(payload);
+        if (read) kept.push(read);
+      }
+      if (kept.length > 0) this.characters.set(playerId, kept.slice(-sheetsPerPlayer));
+    }
+  }
+
+  saved(): SavedCampaign {
+    const players = new Set([...this.seats.values()].map((seat) => seat.playerId));
+    return {
+      seats: [...this.seats.values()],
+      tokens: this.tokens.filter((token) => token.ownerId !== undefined && players.has(token.ownerId)),
+      characters: Object.fromEntries(this.characters),
+    };
+  }
+
+  private changed(): void {
+    this.options.onSaved?.();
+  }
+
+  // --- Snapshots and broadcasts -------------------------------------------------------------------
+
+  snapshot(): TableSnapshot {
+    return {
+      name: this.name,
+      campaignId: this.campaignId,
+      map: this.map,
+      tokens: this.tokens,
+      rolls: this.rolls,
+      chat: this.chat,
+      lighting: this.lighting,
+      ambienceTracks: this.ambienceTracks,
+      soundLevels: this.soundLevels,
+      tokenTools: true,
+      joinsOpen: this.joinsOpen,
+    };
+  }
+
+  updateMessage(): object {
+    return {
+      type: 'update',
+      tokens: this.tokens,
+      rolls: this.rolls,
+      chat: this.chat,
+      ambienceTracks: this.ambienceTracks,
+      soundLevels: this.soundLevels,
+      joinsOpen: this.joinsOpen,
+      lighting: this.lighting,
+    };
+  }
+
+  broadcast(message: object): void {
+    for (const client of this.clients) client.send(message);
+  }
+
+  broadcastUpdate(): void {
+    this.broadcast(this.updateMessage());
+  }
+
+  get seated(): readonly Client[] {
+    return [...this.clients];
+  }
+
+  seatList(): Seat[] {
+    return [...this.seats.values()];
+  }
+
+  /** The seated client whose asset key this is, if any. */
+  clientByAccess(key: string, equal: (a: string, b: string) => boolean): Client | undefined {
+    let found: Client | undefined;
+    for (const client of this.clients) if (equal(client.modelAccess, key)) found = client;
+    return found;
+  }
+
+  // --- Joining ------------------------------------------------------------------------------------
+
+  /**
+   * Seats a connection whose key was already checked. `connect` builds the client once its seat is
+   * known. The caller sends nothing itself: the state goes to the new client and an update to the rest.
+   */
+  join(message: Fields, connect: (seat: Seat, modelAccess: string) => Client): JoinOutcome {
+    const name = normaliseName(message.name);
+    if (name === undefined) return { ok: false, code: 4002, reason: closeReasons.noName };
+    let seat = this.seats.get(name);
+    if (seat === undefined && !this.joinsOpen)
+      return { ok: false, code: 4003, reason: closeReasons.joinsClosed };
+    const fresh = seat === undefined;
+    seat ??= { playerId: randomUUID(), name, tokenId: randomUUID() };
+    if (!this.tokens.some((token) => token.id === seat.tokenId && token.ownerId === seat.playerId)) {
+      const cell = this.freeCell();
+      if (cell === undefined) return { ok: false, code: 4004, reason: closeReasons.noRoom };
+      this.tokens = [...this.tokens, this.playerToken(seat, cell)];
+    }
+    if (fresh) this.seats.set(name, seat);
+
+    for (const other of this.clients) {
+      if (other.seat.playerId === seat.playerId) {
+        this.clients.delete(other);
+        other.close(4005, closeReasons.replaced);
+      }
+    }
+    const client = connect(seat, randomBytes(32).toString('base64url'));
+    this.clients.add(client);
+    const state: Fields = {
+      type: 'state',
+      table: this.snapshot(),
+      playerId: seat.playerId,
+      modelAccess: client.modelAccess,
+    };
+    const character = this.characterFor(seat);
+    if (character) state.character = character;
+    client.send(state);
+    const update = this.updateMessage();
+    for (const other of this.clients) if (other !== client) other.send(update);
+    this.changed();
+    return { ok: true, client };
+  }
+
+  leave(client: Client): void {
+    this.clients.delete(client);
+  }
+
+  private playerToken(seat: Seat, cell: { x: number; z: number }): TableToken {
+    return {
+      id: seat.tokenId,
+      name: seat.name,
+      x: cell.x,
+      z: cell.z,
+      hp: 10,
+      maxHp: 10,
+      ac: 10,
+      speed: 30,
+      color: palette[this.seats.size % palette.length],
+      ownerId: seat.playerId,
+      party: true,
+    };
+  }
+
+  /** The nearest free cell to the spawn point; cells with props are used only when nothing else is left. */
+  private freeCell(): { x: number; z: number } | undefined {
+    const props = new Set(this.map.props.map((prop) => `${prop.x},${prop.z}`));
+    const footprints = this.tokens.map(tokenFootprint);
+    const cells: Array<{ x: number; z: number; d: number; prop: boolean }> = [];
+    for (let z = 0; z < this.map.rows; z++) {
+      for (let x = 0; x < this.map.columns; x++) {
+        const cell = { x, z, size: 1 };
+        if (footprints.some((other) => footprintsOverlap(cell, other))) continue;
+        const d = Math.abs(x - this.spawn.x) + Math.abs(z - this.spawn.z);
+        cells.push({ x, z, d, prop: props.has(`${x},${z}`) });
+      }
+    }
+    cells.sort((a, b) => Number(a.prop) - Number(b.prop) || a.d - b.d || a.z - b.z || a.x - b.x);
+    return cells[0];
+  }
+
+  private characterFor(seat: Seat): CharacterPayload | undefined {
+    const list = this.characters.get(seat.playerId);
+    if (!list || list.length === 0) return undefined;
+    const linked = this.ownToken(seat)?.characterId;
+    return list.find((payload) => payload.sheet.id === linked) ?? list[list.length - 1];
+  }
+
+  /** The DM's copy of a player's character, for the console and tests. */
+  characterOf(playerName: string, sheetId?: string): CharacterPayload | undefined {
+    const seat = this.seats.get(playerName.trim().toLowerCase());
+    const list = seat ? this.characters.get(seat.playerId) : undefined;
+    if (!list) return undefined;
+    return sheetId === undefined
+      ? list[list.length - 1]
+      : list.find((payload) => payload.sheet.id === sheetId);
+  }
+
+  // --- Player actions -----------------------------------------------------------------------------
+
+  /** Applies one action; true when the table accepted it. Broadcasts what changed. */
+  act(client: Client, message: Fields): boolean {
+    switch (message.type) {
+      case 'roll':
+        return this.changedBy(this.roll(message));
+      case 'move':
+        return this.changedBy(this.move(client, message));
+      case 'face':
+        return this.changedBy(this.face(client, message));
+      case 'mini':
+        return this.changedBy(this.mini(client, message));
+      case 'character-set':
+        return this.changedBy(this.characterSet(client, message));
+      case 'chat':
+        return this.changedBy(this.say(client.seat.name, message.text));
+      case 'effect':
+        return this.effect(client, message);
+      case 'sync-sheet':
+        return this.syncSheet(client, message);
+      default:
+        return false;
+    }
+  }
+
+  private changedBy(accepted: boolean): boolean {
+    if (accepted) {
+      this.broadcastUpdate();
+      this.changed();
+    }
+    return accepted;
+  }
+
+  private ownToken(seat: Seat): TableToken | undefined {
+    return this.tokens.find((token) => token.id === seat.tokenId && token.ownerId === seat.playerId);
+  }
+
+  /** The player's own token when the message names it. */
+  private named(client: Client, id: unknown): TableToken | undefined {
+    const own = this.ownToken(client.seat);
+    return own !== undefined && own.id === id ? own : undefined;
+  }
+
+  private replaceToken(next: TableToken): void {
+    this.tokens = this.tokens.map((token) => (token.id === next.id ? next : token));
+  }
+
+  private roll(message: Fields): boolean {
+    if (!isWhole(message.sides, 1, 1000)) return false;
+    const request: RollRequest = { sides: message.sides };
+    if (message.count !== undefined) request.count = message.count as number;
+    if (message.bonus !== undefined) request.bonus = message.bonus as number;
+    if (message.mode === 'advantage' || message.mode === 'disadvantage') request.mode = message.mode;
+    if (message.kind === 'death-save') request.kind = 'death-save';
+    if (typeof message.attack === 'boolean') request.attack = message.attack;
+    if (typeof message.magicTone === 'string') request.magicTone = message.magicTone;
+    const outcome = resolveRoll(request, this.die);
+    if (outcome === null) return false;
+    const at = this.now();
+    const record: TableRoll = {
+      ...outcome,
+      id: randomUUID(),
+      sides: request.sides,
+      label: text(message.label, 120) ?? outcome.dice,
+      timestamp: new Date(at).toLocaleTimeString(),
+      at,
+    };
+    const skin = smallRecord(message.skin);
+    if (skin) record.skin = skin;
+    const token = (id: unknown) =>
+      typeof id === 'string' ? this.tokens.find((candidate) => candidate.id === id) : undefined;
+    const source = token(message.sourceId);
+    if (source) record.sourceId = source.id;
+    const target = token(message.targetId);
+    if (target && request.attack !== false) {
+      record.targetId = target.id;
+      // A natural 20 always hits and a natural 1 always misses; other rolls meet the armour class.
+      const natural = request.sides === 20 && (request.count ?? 1) === 1 ? outcome.result : undefined;
+      record.hit = natural === 20 ? true : natural === 1 ? false : outcome.total >= target.ac;
+    } else {
+      const victim = token(message.applyDamageTo);
+      if (victim) this.applyDamage(victim, record);
+    }
+    this.rolls = [record, ...this.rolls].slice(0, rollLogSize);
+    return true;
+  }
+
+  private applyDamage(victim: TableToken, damage: TableRoll): void {
+    const index = this.rolls.findIndex((roll) => roll.targetId === victim.id && roll.hit !== undefined);
+    const attack = this.rolls[index];
+    if (attack === undefined || attack.hit !== true || attack.damageApplied !== undefined) return;
+    const amount = Math.max(0, damage.total);
+    this.rolls = this.rolls.map((roll, i) => (i === index ? { ...roll, damageApplied: amount } : roll));
+    this.replaceToken({ ...victim, hp: Math.max(Math.min(victim.hp, 0), victim.hp - amount) });
+    damage.applyDamageTo = victim.id;
+  }
+
+  /** Whether a footprint lies on the map and clear of every other token. */
+  private placeable(footprint: Footprint, self: string): boolean {
+    const { columns, rows } = this.map;
+    if (footprint.x < 0 || footprint.z < 0) return false;
+    if (footprint.x + footprint.size > columns || footprint.z + footprint.size > rows) return false;
+    return !this.tokens.some(
+      (other) => other.id !== self && footprintsOverlap(footprint, tokenFootprint(other)),
+    );
+  }
+
+  private move(client: Client, message: Fields): boolean {
+    const token = this.named(client, message.id);
+    const { x, z } = message;
+    if (!token || !isWhole(x, -500, 500) || !isWhole(z, -500, 500)) return false;
+    if (!this.placeable(tokenFootprint({ ...token, x, z }), token.id)) return false;
+    this.replaceToken({ ...token, x, z });
+    return true;
+  }
+
+  private face(client: Client, message: Fields): boolean {
+    const token = this.named(client, message.id);
+    if (!token) return false;
+    const facing = token.facing ?? 0;
+    const turns: Record<string, number> = { left: facing + 45, right: facing - 45, north: 180, south: 0 };
+    const change = message.change;
+    if (typeof change !== 'string' || !Object.hasOwn(turns, change)) return false;
+    this.replaceToken({ ...token, facing: normaliseFacing(turns[change]) });
+    return true;
+  }
+
+  /** A model the other players can load: a built-in path, or a miniature the table holds. */
+  private usableModel(url: unknown): url is string {
+    if (!isModelUrl(url)) return false;
+    if (!url.startsWith('mini:')) return true;
+    return this.options.hasMiniature?.(url.slice(5)) ?? false;
+  }
+
+  private mini(client: Client, message: Fields): boolean {
+    const token = this.named(client, message.id);
+    if (!token || !this.usableModel(message.url)) return false;
+    this.replaceToken({ ...token, modelUrl: message.url });
+    return true;
+  }
+
+  private characterSet(client: Client, message: Fields): boolean {
+    const token = this.named(client, message.id);
+    const profile = message.profile;
+    if (!token || !isRecord(profile)) return false;
+    const characterId = text(profile.characterId, 80);
+    const name = text(profile.name, 80);
+    const { hp, maxHp, ac, speed, darkvision } = profile;
+    if (characterId === undefined || name === undefined) return false;
+    if (
+      !isWhole(hp, -9999, 9999) ||
+      !isWhole(maxHp, 0, 9999) ||
+      !isWhole(ac, 0, 99) ||
+      !isWhole(speed, 0, 999)
+    ) {
+      return false;
+    }
+    if (darkvision !== undefined && !isRangeValue(darkvision)) return false;
+    if (message.url !== undefined && !this.usableModel(message.url)) return false;
+    const next: TableToken = { ...token, characterId, name, hp, maxHp, ac, speed };
+    if (typeof darkvision === 'number') next.darkvision = darkvision;
+    if (typeof message.url === 'string') next.modelUrl = message.url;
+    this.replaceToken(next);
+    return true;
+  }
+
+  private say(sender: string, value: unknown, kind?: 'cover'): boolean {
+    const line = text(value, chatLength);
+    if (line === undefined) return false;
+    const entry: ChatEntry = { id: randomUUID(), sender, text: line, at: this.now() };
+    if (kind) entry.kind = kind;
+    this.chat = [...this.chat, entry].slice(-chatLogSize);
+    return true;
+  }
+
+  private effect(client: Client, message: Fields): boolean {
+    const caster = this.named(client, message.source);
+    if (!caster) return false;
+    const effect = this.effectInstance(message.spec, footprintCentre(tokenFootprint(caster)), message);
+    if (!effect) return false;
+    this.broadcast({ type: 'effect', effect });
+    return true;
+  }
+
+  private effectInstance(
+    spec: unknown,
+    from: { x: number; z: number },
+    message: Fields,
+  ): EffectInstance | null {
+    if (!isRecord(spec) || text(spec.name, 120) === undefined) return null;
+    const to = readPoint(message.to);
+    if (!to) return null;
+    const candidate: Fields = { ...spec, id: randomUUID(), from, to };
+    if (Array.isArray(message.targets)) {
+      candidate.targets = message.targets.map(readPoint).filter((point) => point !== undefined);
+    } else delete candidate.targets;
+    return playableEffect(candidate);
+  }
+
+  private readPayload(value: unknown): CharacterPayload | undefined {
+    if (!isRecord(value)) return undefined;
+    let sheet: Record<string, unknown>;
+    try {
+      sheet = normalizeSheet(value.sheet) as unknown as Record<string, unknown>;
+    } catch {
+      return undefined;
+    }
+    const payload: CharacterPayload = { sheet, pins: readPins(value.pins) };
+    const skin = smallRecord(value.diceSkin);
+    if (skin) payload.diceSkin = skin;
+    return payload;
+  }
+
+  private syncSheet(client: Client, message: Fields): boolean {
+    const payload = this.readPayload(message.character);
+    if (!payload) return false;
+    const playerId = client.seat.playerId;
+    const list = (this.characters.get(playerId) ?? []).filter((old) => old.sheet.id !== payload.sheet.id);
+    this.characters.set(playerId, [...list, payload].slice(-sheetsPerPlayer));
+    this.changed();
+    return true;
+  }
+
+  // --- DM commands (the console) ------------------------------------------------------------------
+
+  setLighting(value: unknown): void {
+    if (!isLighting(value)) throw new InputError('Lighting must be "bright", "dim" or "dark".');
+    this.lighting = value;
+    this.broadcastUpdate();
+  }
+
+  setJoinsOpen(value: unknown): void {
+    if (typeof value !== 'boolean') throw new InputError('"open" must be true or false.');
+    this.joinsOpen = value;
+    this.broadcastUpdate();
+  }
+
+  setAmbience(tracks: AmbienceEntry[]): void {
+    for (const entry of tracks) {
+      if (typeof entry !== 'string') this.requireSound(entry.id);
+    }
+    this.ambienceTracks = tracks;
+    this.broadcastUpdate();
+  }
+
+  setSoundLevels(levels: Record<string, number>): void {
+    this.soundLevels = levels;
+    this.broadcastUpdate();
+  }
+
+  private requireSound(id: string): void {
+    if (!isImportedSoundId(id))
+      throw new InputError('An imported sound id is "sound:" and 64 hexadecimal digits.');
+    if (!(this.options.hasSound?.(id.slice(6)) ?? false))
+      throw new InputError(`The table holds no sound ${id}.`);
+  }
+
+  private volumeOf(key: string, volume: unknown): number | undefined {
+    if (volume === undefined) return undefined;
+    if (!isVolume(volume)) throw new InputError('The volume must be a number from 0 to 1.');
+    this.soundLevels = { ...this.soundLevels, [key]: volume };
+    return volume;
+  }
+
+  soundLevel(key: unknown, volume: unknown): void {
+    if (!isSoundKey(key)) throw new InputError('Unknown sound key.');
+    if (!isVolume(volume)) throw new InputError('The volume must be a number from 0 to 1.');
+    this.volumeOf(key, volume);
+    this.broadcast({ type: 'sound-level', key, volume });
+  }
+
+  playCue(cue: unknown, volume?: unknown): void {
+    if (!isCueKey(cue)) throw new InputError('Unknown cue.');
+    const level = this.volumeOf(cue, volume);
+    this.broadcast(level === undefined ? { type: 'sound', cue } : { type: 'sound', cue, volume: level });
+  }
+
+  playImported(id: unknown, volume?: unknown): void {
+    if (typeof id !== 'string')
+      throw new InputError('An imported sound id is "sound:" and 64 hexadecimal digits.');
+    this.requireSound(id);
+    const level = this.volumeOf(id, volume);
+    const message: Fields = { type: 'imported-sound', sound: { id } };
+    if (level !== undefined) message.volume = level;
+    this.broadcast(message);
+  }
+
+  stopSound(key: unknown): void {
+    if (!isSoundKey(key)) throw new InputError('Unknown sound key.');
+    this.broadcast({ type: 'stop-sound', key });
+  }
+
+  stopAudio(): void {
+    this.broadcast({ type: 'stop-audio' });
+  }
+
+  /** An effect from the DM: `from` is a point, or the centre of the token named by `source`. */
+  sendEffect(body: Fields): EffectInstance {
+    let from = readPoint(body.from);
+    if (!from && typeof body.source === 'string') {
+      const source = this.tokens.find((token) => token.id === body.source);
+      if (source) from = footprintCentre(tokenFootprint(source));
+    }
+    if (!from) throw new InputError('The effect needs "from" {x, z} or the id of a "source" token.');
+    const effect = this.effectInstance(body.spec, from, body);
+    if (!effect)
+      throw new InputError('The effect needs a valid spec (name, style, tone, size) and a "to" point.');
+    this.broadcast({ type: 'effect', effect });
+    return effect;
+  }
+
+  private dmToken(id: string): TableToken {
+    const token = this.tokens.find((candidate) => candidate.id === id);
+    if (!token) throw new InputError(`No token ${id}.`);
+    if (token.ownerId !== undefined) throw new InputError('Player tokens belong to their players.');
+    return token;
+  }
+
+  private onMap(token: TableToken): void {
+    const footprint = tokenFootprint(token);
+    const { columns, rows } = this.map;
+    if (
+      footprint.x < 0 ||
+      footprint.z < 0 ||
+      footprint.x + footprint.size > columns ||
+      footprint.z + footprint.size > rows
+    ) {
+      throw new InputError(`The token must stand inside the ${columns} × ${rows} map.`);
+    }
+  }
+
+  addToken(value: unknown): TableToken {
+    if (isRecord(value) && value.ownerId !== undefined)
+      throw new InputError('The console adds non-player tokens only.');
+    const token = readToken(value);
+    if (this.tokens.some((other) => other.id === token.id))
+      throw new InputError(`A token ${token.id} exists already.`);
+    if (this.tokens.length >= tokenLimit)
+      throw new InputError(`The table holds at most ${tokenLimit} tokens.`);
+    this.onMap(token);
+    this.tokens = [...this.tokens, token];
+    this.broadcastUpdate();
+    return token;
+  }
+
+  /** Moves or edits a non-player token; fields not given keep their values. */
+  updateToken(id: string, patch: unknown): TableToken {
+    const token = this.dmToken(id);
+    if (!isRecord(patch)) throw new InputError('Send the token fields to change as an object.');
+    if (patch.ownerId !== undefined || (patch.id !== undefined && patch.id !== id)) {
+      throw new InputError('A token keeps its id and owner.');
+    }
+    const next = readToken({ ...token, ...patch, id });
+    this.onMap(next);
+    this.replaceToken(next);
+    this.broadcastUpdate();
+    return next;
+  }
+
+  removeToken(id: string): void {
+    this.dmToken(id);
+    this.tokens = this.tokens.filter((token) => token.id !== id);
+    this.broadcastUpdate();
+  }
+
+  dmChat(value: unknown, sender: unknown = 'DM', kind?: unknown): ChatEntry {
+    const name = text(sender, 60);
+    if (name === undefined) throw new InputError('The sender needs a name of 1 to 60 characters.');
+    if (kind !== undefined && kind !== 'cover') throw new InputError('The only chat kind is "cover".');
+    if (!this.say(name, value, kind as 'cover' | undefined)) {
+      throw new InputError(`A chat message has 1 to ${chatLength} characters.`);
+    }
+    this.broadcastUpdate();
+    return this.chat[this.chat.length - 1];
+  }
+
+  /** Disconnects every player with a reason their app shows. */
+  closeAll(reason: string): number {
+    const clients = [...this.clients];
+    this.clients.clear();
+    for (const client of clients) client.close(4000, reason);
+    return clients.length;
+  }
+}
