@@ -1,4 +1,16 @@
 import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
+import {
+  chooseTitanCraftArchive,
+  type FileChooser,
+  importMiniatureFile,
+  importMiniatureUrl,
+  listMiniatures,
+  miniatureSourceUrl,
+  resolveMiniature as resolveLocalMiniature,
+  saveConvertedMiniature,
+} from '../miniatures/index.ts';
+import { createTableAssets } from '../table/index.ts';
+import { chooseFile } from './file-chooser.ts';
 import type { HostApi, TirnPlayer } from './types.ts';
 
 export const sheetsKey = 'zaravel.player.sheets';
@@ -11,6 +23,12 @@ export interface HostEnvironment {
   baseUrl: () => string;
   native: () => TirnPlayer | undefined;
   uuid?: () => string;
+  /** The file chooser; the page's own by default. */
+  chooseFile?: FileChooser;
+  /** Sends the page to an outside address. */
+  navigate?: (url: string) => void;
+  createObjectURL?: (blob: Blob) => string;
+  revokeObjectURL?: (url: string) => void;
 }
 
 const rosterUnreadable = 'The saved roster could not be read.';
@@ -61,6 +79,12 @@ function saveThroughNative(env: HostEnvironment, name: string, text: string): vo
 export function createHostApi(env: HostEnvironment): HostApi {
   let compendium: Promise<unknown> | undefined;
   const uuid = env.uuid ?? newId;
+  const choose = env.chooseFile ?? chooseFile;
+  const tableAssets = createTableAssets({
+    fetch: env.fetch,
+    createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
+    revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
+  });
 
   return {
     async listCharacterSheets() {
@@ -155,6 +179,36 @@ export function createHostApi(env: HostEnvironment): HostApi {
     },
 
     async dockDisplayTools() {},
+
+    openGuestMiniatures: (sessionId, invite, campaignId, accessKey) =>
+      tableAssets.openGuestMiniatures(sessionId, invite, campaignId, accessKey),
+
+    closeGuestMiniatures: (sessionId) => tableAssets.closeGuestMiniatures(sessionId),
+
+    shareMiniature: (ref, mode, sessionId) => tableAssets.shareMiniature(ref, mode, sessionId),
+
+    async resolveMiniature(ref, mode, sessionId) {
+      if (mode === 'guest') return tableAssets.resolveMiniature(ref, sessionId ?? '');
+      return resolveLocalMiniature(ref);
+    },
+
+    readGuestSound: (soundId, sessionId) => tableAssets.readGuestSound(soundId, sessionId),
+
+    listMiniatures: () => listMiniatures(),
+
+    importMiniatureFile: () => importMiniatureFile(choose),
+
+    importMiniatureUrl: (link) => importMiniatureUrl(link, env.fetch),
+
+    chooseTitanCraftArchive: () => chooseTitanCraftArchive(choose),
+
+    saveConvertedMiniature: (name, glb) => saveConvertedMiniature(name, glb),
+
+    async openMiniatureSource(sourceKey) {
+      const url = miniatureSourceUrl(sourceKey);
+      if (env.navigate) env.navigate(url);
+      else window.location.assign(url);
+    },
   };
 }
 
@@ -165,6 +219,7 @@ export function browserEnvironment(): HostEnvironment {
     fetch: (url, init) => window.fetch(url, init),
     baseUrl: () => window.location.href,
     native: () => window.TirnPlayer,
+    navigate: (url) => window.location.assign(url),
   };
 }
 

@@ -23,22 +23,22 @@ export interface HostApi {
   // Operations added by later parts of the bridge are optional until they land.
   importRoll20Character?(): Promise<unknown>;
   importCharacterUrl?(link: string): Promise<unknown>;
-  openGuestMiniatures?(
+  openGuestMiniatures(
     sessionId: string,
     invite: string,
     campaignId: string,
     accessKey: string,
   ): Promise<void>;
-  closeGuestMiniatures?(sessionId: string): Promise<void>;
-  shareMiniature?(ref: string, mode: MiniatureMode, sessionId: string): Promise<void>;
-  resolveMiniature?(ref: string, mode: MiniatureMode, sessionId?: string): Promise<string>;
-  readGuestSound?(soundId: string, sessionId: string): Promise<ArrayBuffer>;
-  listMiniatures?(): Promise<Array<{ id: string; name: string }>>;
-  importMiniatureFile?(): Promise<{ id: string; name: string } | undefined>;
-  importMiniatureUrl?(link: string): Promise<{ id: string; name: string }>;
-  chooseTitanCraftArchive?(): Promise<Uint8Array | undefined>;
-  saveConvertedMiniature?(name: string, glb: Uint8Array): Promise<{ id: string; name: string }>;
-  openMiniatureSource?(sourceKey: string): Promise<void>;
+  closeGuestMiniatures(sessionId: string): Promise<void>;
+  shareMiniature(ref: string, mode: MiniatureMode, sessionId: string): Promise<void>;
+  resolveMiniature(ref: string, mode: MiniatureMode, sessionId?: string): Promise<string>;
+  readGuestSound(soundId: string, sessionId: string): Promise<ArrayBuffer>;
+  listMiniatures(): Promise<Array<{ id: string; name: string }>>;
+  importMiniatureFile(): Promise<{ id: string; name: string } | undefined>;
+  importMiniatureUrl(link: string): Promise<{ id: string; name: string }>;
+  chooseTitanCraftArchive(): Promise<Uint8Array | undefined>;
+  saveConvertedMiniature(name: string, glb: Uint8Array): Promise<{ id: string; name: string }>;
+  openMiniatureSource(sourceKey: string): Promise<void>;
 }
 
 /** The Android native part. Every operation may be missing and is checked before use. */
