@@ -1,1 +1,16 @@
-export {};
+// The sheets room's door: the roster, the sheet screen and the local copy of a conflicting sheet.
+export {
+  CharacterRoster,
+  type CharacterRosterProps,
+  playerDataChangedEvent,
+  type RosterTools,
+} from './CharacterRoster.tsx';
+export { checkRestartGuards, type RestartGuard, registerRestartGuard } from './restart-guard.ts';
+export { localCopy, mergeSheet, rosterLine } from './roster.ts';
+export {
+  type HotbarContext,
+  SheetScreen,
+  type SheetScreenProps,
+  type SheetTableContext,
+  type SpellCardRequest,
+} from './SheetScreen.tsx';

@@ -1,0 +1,211 @@
+// The characters page: the saved sheets, and the sheet screen in place of the page once one is open.
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { errorText, type NavigationBundle, WorkspaceFrame } from '../app/index.ts';
+import type { CharacterSheet } from '../character/index.ts';
+import { hostApi } from '../host/index.ts';
+import { type CompendiumPack, readCatalog } from '../library/index.ts';
+import { mergeSheet, rosterLine } from './roster.ts';
+import { SheetScreen, type SheetTableContext } from './SheetScreen.tsx';
+import './sheets.css';
+
+export const playerDataChangedEvent = 'zaravel-player-data-changed';
+const catalogueFailure = 'The character library could not be loaded.';
+
+/** What the features that plug into the roster's page (import, builder) may use. */
+export interface RosterTools {
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  /** Enters a stored copy into the list and tells the app. */
+  stored: (sheet: CharacterSheet) => void;
+  openSheet: (sheet: CharacterSheet) => void;
+}
+
+export interface CharacterRosterProps extends SheetTableContext {
+  /** With navigation the roster sits in the app frame as the page "characters". */
+  nav?: NavigationBundle;
+  canGoBack?: boolean;
+  onBack?: () => void;
+  onSettings?: () => void;
+  onSaved?: (sheet: CharacterSheet) => void;
+  /** The page's action buttons, given by the import and builder features. */
+  renderActions?: (tools: RosterTools) => ReactNode;
+  /** Shown under the list, e.g. an import review. */
+  renderExtra?: (tools: RosterTools) => ReactNode;
+}
+
+interface Catalogue {
+  books: CompendiumPack[];
+  error: string;
+}
+
+export function CharacterRoster(props: CharacterRosterProps) {
+  const [sheets, setSheets] = useState<CharacterSheet[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [listError, setListError] = useState('');
+  const [catalogue, setCatalogue] = useState<Catalogue>({ books: [], error: '' });
+  const [open, setOpen] = useState<{ sheet: CharacterSheet; key: number } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const listRun = useRef(0);
+  const loadRun = useRef(0);
+  const opened = useRef(0);
+  const booksRef = useRef(catalogue.books);
+  booksRef.current = catalogue.books;
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  const loadList = useCallback(async () => {
+    const run = ++listRun.current;
+    setListError('');
+    setLoading(true);
+    try {
+      const list = await hostApi().listCharacterSheets();
+      if (run === listRun.current) setSheets(list);
+    } catch (failure) {
+      if (run === listRun.current) setListError(errorText(failure));
+    } finally {
+      if (run === listRun.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadList();
+    const reload = () => void loadList();
+    window.addEventListener(playerDataChangedEvent, reload);
+    return () => {
+      window.removeEventListener(playerDataChangedEvent, reload);
+      listRun.current++;
+    };
+  }, [loadList]);
+
+  // Each opening while no books are loaded starts its own load; closing drops it.
+  const loadCatalogue = useCallback(async () => {
+    if (booksRef.current.length > 0) return;
+    const run = ++loadRun.current;
+    setCatalogue({ books: [], error: '' });
+    try {
+      const books = readCatalog(await hostApi().getCompendium());
+      if (!books) throw new Error(catalogueFailure);
+      if (run === loadRun.current) setCatalogue({ books, error: '' });
+    } catch (failure) {
+      if (run === loadRun.current) setCatalogue({ books: [], error: errorText(failure) });
+    }
+  }, []);
+
+  const openSheet = useCallback(
+    (sheet: CharacterSheet) => {
+      setOpen({ sheet, key: ++opened.current });
+      void loadCatalogue();
+    },
+    [loadCatalogue],
+  );
+
+  const close = useCallback(() => {
+    loadRun.current++;
+    setOpen(null);
+  }, []);
+
+  const stored = useCallback((sheet: CharacterSheet) => {
+    setSheets((list) => mergeSheet(list, sheet));
+    propsRef.current.onSaved?.(sheet);
+  }, []);
+
+  const tools: RosterTools = { busy, setBusy, stored, openSheet };
+
+  if (open) {
+    const nav = props.nav;
+    return (
+      <SheetScreen
+        key={open.key}
+        sheet={open.sheet}
+        books={catalogue.books}
+        catalogError={catalogue.error}
+        onBack={close}
+        onHome={nav ? () => nav.go('home') : undefined}
+        onSettings={props.onSettings ?? nav?.onSettings}
+        onSaved={stored}
+        tableName={props.tableName}
+        tableRolls={props.tableRolls}
+        onTableRoll={props.onTableRoll}
+        onLocalRoll={props.onLocalRoll}
+        onVisual={props.onVisual}
+        diceSkin={props.diceSkin}
+        renderHotbar={props.renderHotbar}
+        renderPin={props.renderPin}
+        renderSpellCard={props.renderSpellCard}
+        onPrunePins={props.onPrunePins}
+      />
+    );
+  }
+
+  let list: ReactNode;
+  if (loading) list = <p className="tirn-sh-muted">Loading characters…</p>;
+  else if (listError)
+    list = (
+      <div className="tirn-sh-roster-error">
+        <p className="tirn-sh-error" role="alert">
+          {listError}
+        </p>
+        <button type="button" className="tirn-sh-button" onClick={() => void loadList()}>
+          Retry
+        </button>
+      </div>
+    );
+  else if (sheets.length === 0) list = <p className="tirn-sh-muted">No saved characters found.</p>;
+  else
+    list = (
+      <ul className="tirn-sh-roster">
+        {sheets.map((sheet) => (
+          <li key={sheet.id}>
+            <button
+              type="button"
+              className="tirn-sh-roster-card"
+              disabled={busy}
+              onClick={() => openSheet(sheet)}
+            >
+              <strong className="tirn-sh-roster-name">{sheet.name}</strong>
+              <span className="tirn-sh-muted">{rosterLine(sheet)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+
+  const actions = props.renderActions?.(tools);
+  const content = (
+    <div className="tirn-sh-roster-page">
+      {list}
+      {props.renderExtra?.(tools)}
+    </div>
+  );
+
+  if (props.nav) {
+    return (
+      <WorkspaceFrame
+        page="characters"
+        nav={props.nav}
+        heading="Characters"
+        canGoBack={props.canGoBack ?? props.onBack !== undefined}
+        onBack={props.onBack}
+        busy={busy}
+        headingActions={actions}
+      >
+        {content}
+      </WorkspaceFrame>
+    );
+  }
+  return (
+    <div className="tirn-sh-roster-bare">
+      <header className="tirn-sh-roster-head">
+        {props.onBack && (
+          <button type="button" className="tirn-sh-button" disabled={busy} onClick={props.onBack}>
+            <span aria-hidden="true">‹</span>
+            {' Back'}
+          </button>
+        )}
+        <h1 className="tirn-sh-heading">Characters</h1>
+        {actions}
+      </header>
+      {content}
+    </div>
+  );
+}

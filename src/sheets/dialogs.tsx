@@ -1,0 +1,162 @@
+// The compendium picker, the entry detail and the discard guard of the sheet screen.
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type CompendiumPack, type FoundEntry, hasItemArt, ItemArt, itemArtCell } from '../library/index.ts';
+import {
+  detailText,
+  type PickerItem,
+  type PickerTarget,
+  pickerItems,
+  pickerPage,
+  pickerPageCount,
+} from './compendium.ts';
+
+export interface PickerState {
+  target: PickerTarget;
+  search: string;
+  bookId: string;
+  page: number;
+}
+
+function Dialog(props: { label: string; className?: string; alert?: boolean; children: ReactNode }) {
+  const className = props.className ? `tirn-sh-dialog ${props.className}` : 'tirn-sh-dialog';
+  return (
+    <div className="tirn-sh-dialog-backdrop">
+      {props.alert ? (
+        <div className={className} role="alertdialog" aria-modal="true" aria-label={props.label}>
+          {props.children}
+        </div>
+      ) : (
+        <div className={className} role="dialog" aria-modal="true" aria-label={props.label}>
+          {props.children}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function CompendiumPicker(props: {
+  state: PickerState;
+  books: readonly CompendiumPack[];
+  catalogError: string;
+  onState: (state: PickerState) => void;
+  onPick: (item: PickerItem) => void;
+  onClose: () => void;
+}) {
+  const { state, books, onState } = props;
+  const search = useRef<HTMLInputElement>(null);
+  useEffect(() => search.current?.focus(), []);
+  const items = useMemo(
+    () => (props.catalogError ? [] : pickerItems(books, state.target, state.bookId, state.search)),
+    [books, props.catalogError, state.target, state.bookId, state.search],
+  );
+  const pages = pickerPageCount(items.length);
+  const page = Math.min(state.page, pages - 1);
+  return (
+    <Dialog label="Add from Compendium" className="tirn-sh-picker">
+      <header className="tirn-sh-dialog-head">
+        <h2>Add from Compendium</h2>
+        <button type="button" className="tirn-sh-button" onClick={props.onClose}>
+          Close
+        </button>
+      </header>
+      {props.catalogError && (
+        <p className="tirn-sh-error" role="alert">
+          {props.catalogError}
+        </p>
+      )}
+      <div className="tirn-sh-picker-filters">
+        <input
+          ref={search}
+          type="search"
+          className="tirn-sh-text"
+          aria-label="Search compendium"
+          value={state.search}
+          onChange={(event) => onState({ ...state, search: event.currentTarget.value, page: 0 })}
+        />
+        <select
+          className="tirn-sh-select"
+          aria-label="Source book"
+          value={state.bookId}
+          onChange={(event) => onState({ ...state, bookId: event.currentTarget.value, page: 0 })}
+        >
+          <option value="">All books</option>
+          {books.map((book) => (
+            <option key={book.id} value={book.id}>
+              {book.title}
+            </option>
+          ))}
+        </select>
+      </div>
+      <ul className="tirn-sh-picker-results">
+        {pickerPage(items, page).map((item) => (
+          <li key={item.ref}>
+            <button type="button" className="tirn-sh-picker-result" onClick={() => props.onPick(item)}>
+              {state.target === 'equipment' && <ItemArt cell={itemArtCell(item.entry, item.collection)} />}
+              <strong>{item.name}</strong>
+              <span className="tirn-sh-muted">{item.pack.title}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      {items.length === 0 && (
+        <p className="tirn-sh-muted">{books.length > 0 ? 'No matching entries.' : 'Loading compendium…'}</p>
+      )}
+      <footer className="tirn-sh-dialog-foot">
+        <button
+          type="button"
+          className="tirn-sh-button"
+          disabled={page <= 0}
+          onClick={() => onState({ ...state, page: page - 1 })}
+        >
+          Previous
+        </button>
+        <span>{items.length} entries</span>
+        <button
+          type="button"
+          className="tirn-sh-button"
+          disabled={page >= pages - 1}
+          onClick={() => onState({ ...state, page: page + 1 })}
+        >
+          Next
+        </button>
+      </footer>
+    </Dialog>
+  );
+}
+
+export function EntryDetail(props: { found: FoundEntry; name: string; onClose: () => void }) {
+  const close = useRef<HTMLButtonElement>(null);
+  useEffect(() => close.current?.focus(), []);
+  const { found } = props;
+  return (
+    <Dialog label={props.name} className="tirn-sh-detail">
+      <header className="tirn-sh-dialog-head">
+        <h2>{props.name}</h2>
+        <button ref={close} type="button" className="tirn-sh-button" onClick={props.onClose}>
+          Close
+        </button>
+      </header>
+      {hasItemArt(found.collection) && <ItemArt large cell={itemArtCell(found.entry, found.collection)} />}
+      <p className="tirn-sh-muted">{found.pack.title}</p>
+      <div className="tirn-sh-detail-text">{detailText(found.entry)}</div>
+    </Dialog>
+  );
+}
+
+export function DiscardGuard(props: { onKeep: () => void; onDiscard: () => void }) {
+  const keep = useRef<HTMLButtonElement>(null);
+  useEffect(() => keep.current?.focus(), []);
+  return (
+    <Dialog label="Unsaved character changes" alert>
+      <p>Discard unsaved changes?</p>
+      <footer className="tirn-sh-dialog-foot">
+        <button ref={keep} type="button" className="tirn-sh-button" onClick={props.onKeep}>
+          Keep Editing
+        </button>
+        <button type="button" className="tirn-sh-button tirn-sh-danger" onClick={props.onDiscard}>
+          Discard Changes
+        </button>
+      </footer>
+    </Dialog>
+  );
+}

@@ -1,0 +1,21 @@
+// Pieces shared by the sheet's pages.
+
+import { resolveRef } from './compendium.ts';
+import type { SheetCtx } from './context.ts';
+
+/** Opens the entry detail when the entry's reference resolves in a loaded book. */
+export function ReadButton(props: { ctx: SheetCtx; entryRef: string; name: string }) {
+  const found = resolveRef(props.ctx.books, props.entryRef);
+  if (!found) return null;
+  return (
+    <button
+      type="button"
+      className="tirn-sh-icon-button tirn-sh-read"
+      title={found.pack.title}
+      aria-label={`Read ${props.name}`}
+      onClick={() => props.ctx.openDetail(found)}
+    >
+      📖
+    </button>
+  );
+}
