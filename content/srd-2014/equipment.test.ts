@@ -17,7 +17,7 @@ const weapons = rows('equipment').filter(
 );
 
 const COINS = ['cp', 'sp', 'ep', 'gp', 'pp'];
-const RARITIES = ['Common', 'Uncommon', 'Rare', 'Very Rare', 'Legendary', 'Varies'];
+const RARITIES = ['Common', 'Uncommon', 'Rare', 'Very Rare', 'Legendary', 'Artifact', 'Varies'];
 
 describe('every item entry', () => {
   it.each(['equipment', 'magic_items', 'poisons'])(
