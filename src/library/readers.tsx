@@ -1,6 +1,7 @@
 // The book readers the library opens. Until the full text and PDF readers arrive, pages are shown
 // one at a time as plain paragraphs.
 import { useState } from 'react';
+import { BookMark } from './parts.tsx';
 import type { BookFile, ReaderPage } from './shelf.ts';
 
 export interface TextReaderProps {
@@ -78,5 +79,11 @@ export function TextReader(props: TextReaderProps) {
 /** A PDF book. Without the PDF reader the book's searchable pages stand in, when it has any. */
 export function PdfReader(props: { file: BookFile; title: string; fallbackPages: ReaderPage[] }) {
   if (props.fallbackPages.length) return <TextReader pages={props.fallbackPages} title={props.title} />;
-  return <p className="tirn-library-status">{props.title} (PDF)</p>;
+  return (
+    <div className="tirn-reader-placeholder">
+      <BookMark />
+      <strong>{props.title}</strong>
+      <span>PDF</span>
+    </div>
+  );
 }
