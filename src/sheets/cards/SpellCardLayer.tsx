@@ -24,7 +24,11 @@ export interface SpellCardManager {
    * Opens a card, or focuses the open card of the same spell. The second argument is the book title or
    * the full options; a sheet given last becomes the card's character.
    */
-  openSpellCard(source: SpellSource, options?: SpellCardOptions | string, sheet?: CharacterSheet | null): void;
+  openSpellCard(
+    source: SpellSource,
+    options?: SpellCardOptions | string,
+    sheet?: CharacterSheet | null,
+  ): void;
   closeSpellCard(instanceId: string): void;
   closeAllSpellCards(): void;
   focusSpellCard(instanceId: string): void;

@@ -2,13 +2,7 @@
 
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../app/index.ts';
-import {
-  cardAttackRequest,
-  cardEffect,
-  cardEffectRequest,
-  levelLine,
-  type SpellCard,
-} from './card-data.ts';
+import { cardAttackRequest, cardEffect, cardEffectRequest, levelLine, type SpellCard } from './card-data.ts';
 import { type CardPosition, cardPlacement, cardStackOrder, clampCardPosition } from './placement.ts';
 import type { SpellCardManager } from './SpellCardLayer.tsx';
 
@@ -39,7 +33,14 @@ function onButton(event: PointerEvent): boolean {
 function Glyph({ d }: { d: string }) {
   return (
     <svg className="tirn-card-glyph" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path d={d} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d={d}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -66,7 +67,8 @@ export function SpellCardView({ card, position, count, focused, manager }: Spell
   minimizedRef.current = minimized;
 
   useEffect(() => {
-    const onResize = () => setPlace((current) => clampCardPosition(current, windowSize(), minimizedRef.current));
+    const onResize = () =>
+      setPlace((current) => clampCardPosition(current, windowSize(), minimizedRef.current));
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
@@ -88,7 +90,12 @@ export function SpellCardView({ card, position, count, focused, manager }: Spell
     } catch {
       // A pointer that is already gone cannot be captured; the drag still follows its moves.
     }
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, origin: place };
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      origin: place,
+    };
     event.preventDefault();
   };
   const moveDrag = (event: PointerEvent<HTMLElement>) => {
@@ -179,9 +186,12 @@ export function SpellCardView({ card, position, count, focused, manager }: Spell
 
   const hasRolls = card.attack || card.saveAbility !== undefined || card.damageDice !== undefined;
   const canRollEffect = card.damageDice !== undefined;
-  const badges = [card.school, card.ritual && 'Ritual', card.concentration && 'Concentration', card.book].filter(
-    (badge): badge is string => typeof badge === 'string' && badge.trim() !== '',
-  );
+  const badges = [
+    card.school,
+    card.ritual && 'Ritual',
+    card.concentration && 'Concentration',
+    card.book,
+  ].filter((badge): badge is string => typeof badge === 'string' && badge.trim() !== '');
 
   return (
     <section
@@ -241,7 +251,9 @@ export function SpellCardView({ card, position, count, focused, manager }: Spell
           <ul className="tirn-spell-rolls">
             {card.attack && <li>{card.attackBonus ? `${card.attackBonus} to hit` : 'Spell Attack'}</li>}
             {card.saveAbility !== undefined && (
-              <li>{card.saveDc !== undefined ? `DC ${card.saveDc} ${card.saveAbility}` : card.saveAbility}</li>
+              <li>
+                {card.saveDc !== undefined ? `DC ${card.saveDc} ${card.saveAbility}` : card.saveAbility}
+              </li>
             )}
             {card.damageDice !== undefined && (
               <li>{card.damageType ? `${card.damageDice} ${card.damageType}` : card.damageDice}</li>
@@ -261,7 +273,9 @@ export function SpellCardView({ card, position, count, focused, manager }: Spell
             ))}
           </div>
         )}
-        {card.classes.length > 0 && <p className="tirn-spell-classes">{`Classes: ${card.classes.join(', ')}`}</p>}
+        {card.classes.length > 0 && (
+          <p className="tirn-spell-classes">{`Classes: ${card.classes.join(', ')}`}</p>
+        )}
         {failure && (
           <p className="brask-error tirn-spell-failure" role="alert">
             {failure}
