@@ -175,7 +175,10 @@ describe('library screen', () => {
     fireEvent.click(back);
     expect(nav.onBack).toHaveBeenCalledTimes(1);
 
+    // A pack with nothing to read opens straight in its entries.
     fireEvent.click(screen.getByRole('button', { name: /Adventurer Notes/ }));
+    expect(screen.getByRole('button', { name: 'Browse Entries', pressed: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Read Book' })).toBeNull();
     expect(listedNames()).toEqual(['Resting']);
   });
 

@@ -193,7 +193,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
 
   const heading = book?.title ?? sectionHeadings[section];
   const headingActions =
-    book && views.length > 1 ? (
+    book && views.length > 0 ? (
       <div className="tirn-library-views">
         {views.map((option) => (
           <button
