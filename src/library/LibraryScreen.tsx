@@ -106,19 +106,27 @@ export function LibraryScreen(props: LibraryScreenProps) {
     setEpub(undefined);
   }, []);
 
+  // The collection the root knows of; the root may enter the screen again with another one.
+  const entered = useRef(props.collection);
+  const tellRoot = useCallback(
+    (next: LibraryCollection) => {
+      entered.current = next;
+      onCollection?.(next);
+    },
+    [onCollection],
+  );
+
   const chooseSection = useCallback(
     (next: LibraryCollection) => {
       resetBrowsing();
       setBookId(undefined);
       setView('book');
       setSection(next);
-      onCollection?.(next);
+      tellRoot(next);
     },
-    [onCollection, resetBrowsing],
+    [tellRoot, resetBrowsing],
   );
 
-  // The root may enter the screen again with another collection.
-  const entered = useRef(props.collection);
   useEffect(() => {
     if (entered.current === props.collection) return;
     entered.current = props.collection;
@@ -132,7 +140,7 @@ export function LibraryScreen(props: LibraryScreenProps) {
   const chooseBook = (chosen: ShelfBook) => {
     resetBrowsing();
     setSection('books');
-    onCollection?.('books');
+    tellRoot('books');
     setBookId(chosen.id);
     setView(bookViews(chosen).includes('book') ? 'book' : 'entries');
   };
@@ -270,8 +278,8 @@ function Bookshelf(props: { books: ShelfBook[]; onChoose: (book: ShelfBook) => v
   if (!props.books.length) return null;
   return (
     <ul className="tirn-shelf">
-      {props.books.map((book) => (
-        <li key={book.id}>
+      {props.books.map((book, index) => (
+        <li key={`${index}-${book.id}`}>
           <button
             type="button"
             className="tirn-shelf-card"
