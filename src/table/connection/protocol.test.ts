@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { readTableMessage } from './protocol.ts';
+
+const table = { name: 'The Sunken Keep', campaignId: 'c', tokens: [], rolls: [], chat: [] };
+const frame = (message: unknown) => JSON.stringify(message);
+
+describe('reading what the table sends', () => {
+  it.each([
+    ['a binary frame', new Uint8Array([123, 125])],
+    ['text that is not JSON', '{"type":'],
+    ['JSON null', 'null'],
+    ['a JSON list', '[{"type":"state"}]'],
+    ['an unknown type', frame({ type: 'teleport' })],
+    ['a type that is not text', frame({ type: 7 })],
+    ['a state with an empty name', frame({ type: 'state', table: { ...table, name: '' }, playerId: 'p' })],
+    [
+      'a state whose tokens are not a list',
+      frame({ type: 'state', table: { ...table, tokens: {} }, playerId: 'p' }),
+    ],
+    ['a state without a table', frame({ type: 'state', playerId: 'p' })],
+    ['an acknowledgement without a request id', frame({ type: 'action-result', accepted: true })],
+  ])('ignores %s', (_, data) => {
+    expect(readTableMessage(data, true)).toBeUndefined();
+  });
+
+  it('accepts only state and acknowledgements before joining', () => {
+    for (const message of [
+      { type: 'update', tokens: [], rolls: [] },
+      { type: 'effect', effect: { id: 'e' } },
+      { type: 'sound', cue: 'fireball' },
+      { type: 'stop-audio' },
+    ]) {
+      expect(readTableMessage(frame(message), false)).toBeUndefined();
+      expect(readTableMessage(frame(message), true)).toMatchObject({ type: message.type });
+    }
+    expect(readTableMessage(frame({ type: 'state', table, playerId: null }), false)).toMatchObject({
+      type: 'state',
+      playerId: null,
+    });
+    expect(
+      readTableMessage(frame({ type: 'action-result', requestId: 'r', accepted: 'yes' }), false),
+    ).toEqual({
+      type: 'action-result',
+      requestId: 'r',
+      accepted: false,
+    });
+  });
+
+  it.each([
+    ['rolls not a list', { type: 'update', tokens: [], rolls: null }],
+    ['tokens missing', { type: 'update', rolls: [] }],
+    ['an effect that is not an object', { type: 'effect', effect: 'boom' }],
+    ['an imported sound with a bad id', { type: 'imported-sound', sound: { id: 'sound:../../x' } }],
+    ['a sound level without a number', { type: 'sound-level', key: 'rain', volume: 'loud' }],
+    ['a sound without a cue', { type: 'sound' }],
+  ])('ignores an update or cue with %s', (_, message) => {
+    expect(readTableMessage(frame(message), true)).toBeUndefined();
+  });
+
+  it('keeps well-formed token fields and drops the rest, so readers can trust the types', () => {
+    const message = readTableMessage(
+      frame({
+        type: 'state',
+        playerId: 7,
+        modelAccess: 42,
+        table: {
+          ...table,
+          tokens: [
+            null,
+            { name: 'no id' },
+            {
+              id: 't1',
+              name: 'Aria',
+              x: 3.4,
+              z: 'far',
+              hp: 9,
+              ownerId: 5,
+              modelUrl: { evil: 1 },
+              sizeFeet: 7,
+              sight: 60,
+            },
+          ],
+          rolls: [{ id: 'r1', total: 12 }, 'junk'],
+          chat: 'none',
+          soundLevels: { rain: 3, wind: -1, fire: 'x' },
+          lighting: 'pitch',
+          importedAmbience: { id: 'nope' },
+        },
+      }),
+      false,
+    );
+    expect(message).toMatchObject({ type: 'state', playerId: null });
+    expect(message).not.toHaveProperty('modelAccess');
+    if (message?.type !== 'state') throw new Error('not a state');
+    expect(message.table.tokens).toEqual([
+      { id: 't1', name: 'Aria', x: 3, z: 0, hp: 9, maxHp: 0, ac: 0, speed: 0, color: '', sight: 60 },
+    ]);
+    expect(message.table.rolls).toEqual([{ id: 'r1', total: 12 }]);
+    expect(message.table.chat).toEqual([]);
+    expect(message.table.soundLevels).toEqual({ rain: 1, wind: 0 });
+    expect(message.table).not.toHaveProperty('lighting');
+    expect(message.table.importedAmbience).toBeNull();
+  });
+
+  it('clamps volumes and leaves a bad one out', () => {
+    expect(readTableMessage(frame({ type: 'sound', cue: 'thunder', volume: 4 }), true)).toEqual({
+      type: 'sound',
+      cue: 'thunder',
+      volume: 1,
+    });
+    expect(readTableMessage(frame({ type: 'sound', cue: 'thunder', volume: null }), true)).toEqual({
+      type: 'sound',
+      cue: 'thunder',
+    });
+  });
+
+  it('keeps an update’s absent fields absent', () => {
+    const update = readTableMessage(frame({ type: 'update', tokens: [], rolls: [], lighting: 'dim' }), true);
+    expect(update).toEqual({ type: 'update', tokens: [], rolls: [], lighting: 'dim' });
+  });
+});
