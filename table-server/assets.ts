@@ -281,10 +281,15 @@ export class AssetChannel {
       length <= chunkSize &&
       first % chunkSize === 0 &&
       (length === chunkSize || last === total - 1);
-    const declared = req.headers['content-length'];
-    if (!shaped || (declared !== undefined && Number(declared) !== length)) {
+    if (!shaped) {
       req.resume();
       reply(res, range === null ? 400 : 416, 'Send the miniature in 4 MiB chunks with a Content-Range.');
+      return;
+    }
+    const declared = req.headers['content-length'];
+    if (declared !== undefined && Number(declared) !== length) {
+      req.resume();
+      reply(res, 400, 'The chunk does not match its Content-Range.');
       return;
     }
     let upload = this.uploads.get(`${key}:${hex}`);

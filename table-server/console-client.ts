@@ -56,7 +56,12 @@ export class TableConsole {
         authorization: `Bearer ${this.token}`,
         'content-type': raw ? 'application/octet-stream' : 'application/json',
       },
-      body: body === undefined ? undefined : raw ? new Blob([body as Uint8Array<ArrayBuffer>]) : JSON.stringify(body),
+      body:
+        body === undefined
+          ? undefined
+          : raw
+            ? new Blob([body as Uint8Array<ArrayBuffer>])
+            : JSON.stringify(body),
     });
     const result = (await response.json()) as Record<string, unknown>;
     if (!response.ok) throw new ConsoleError(String(result.error ?? response.statusText), response.status);
