@@ -25,12 +25,14 @@ import { type EffectSpec, spellEffect } from '../effects/index.ts';
 import { hostApi, nativePlayer } from '../host/index.ts';
 import type { CompendiumEntry, CompendiumPack, FoundEntry } from '../library/index.ts';
 import { entryDisplayName } from '../library/index.ts';
+import { useSpellCardManager } from './cards/index.ts';
 import { type PickerItem, resolveRef } from './compendium.ts';
 import type { EditSwitch, PinKind, SheetCtx, SheetPage } from './context.ts';
 import { Field, NumberField, TextField } from './controls.tsx';
 import { CorePage } from './core-page.tsx';
 import { CompendiumPicker, DiscardGuard, EntryDetail, type PickerState } from './dialogs.tsx';
 import { classLevelText, exportFileName, facesText, rollLogSummary, saveStatusText } from './fields.ts';
+import { HotbarView, prunePins, SheetPinButton } from './hotbar/index.ts';
 import { BioPage, SettingsPage } from './other-pages.tsx';
 import { registerRestartGuard, sheetRestartReason } from './restart-guard.ts';
 import { longRest, pickedEquipment, pickedFeature, pickedSpell, shortRest } from './rules.ts';
@@ -50,7 +52,7 @@ export interface HotbarContext {
   sheet: CharacterSheet;
   mode: ScreenRollMode;
   roll: (request: RollRequest) => void;
-  onVisual?: (sheet: CharacterSheet, effect: EffectSpec) => void;
+  onVisual?: (effect: EffectSpec, sheetId: string) => void;
 }
 
 /** What the table context hands on to the sheet screen, unchanged through the roster. */
@@ -60,13 +62,14 @@ export interface SheetTableContext {
   /** Given only at a table: the request goes to the DM's table. */
   onTableRoll?: (request: RollRequest) => unknown;
   onLocalRoll?: (record: RollRecord<DiceSkin>) => void;
-  onVisual?: (sheet: CharacterSheet, effect: EffectSpec) => void;
+  /** Casts a visual effect at the table for the sheet. */
+  onVisual?: (effect: EffectSpec, sheetId: string) => void;
   diceSkin?: DiceSkin;
-  /** Seams for the action hotbar, pin buttons and spell cards. */
+  /** Replace the action hotbar, pin buttons and spell cards (the sheets room's own by default). */
   renderHotbar?: (context: HotbarContext) => ReactNode;
   renderPin?: (kind: PinKind, id: string, sheet: CharacterSheet) => ReactNode;
   renderSpellCard?: (card: SpellCardRequest, onClose: () => void) => ReactNode;
-  /** Drops pins of attacks and spells that no longer exist. */
+  /** Drops pins of attacks and spells that no longer exist; the pins store's by default. */
   onPrunePins?: (sheet: CharacterSheet) => void;
 }
 
@@ -242,7 +245,7 @@ export function SheetScreen(props: SheetScreenProps) {
         workingRef.current = next;
         setWorking(next);
       }
-      propsRef.current.onPrunePins?.(stored);
+      (propsRef.current.onPrunePins ?? prunePins)(stored);
       propsRef.current.onSaved?.(stored);
     } catch (failure) {
       setSaveError(errorText(failure));
@@ -311,9 +314,24 @@ export function SheetScreen(props: SheetScreenProps) {
     [books],
   );
 
+  const cards = useSpellCardManager();
   const openSpellCard = useCallback(
     (spell: SpellEntry) => {
       const found = resolveRef(books, spell.ref);
+      if (!propsRef.current.renderSpellCard && cards) {
+        const options = {
+          lookupRow: found?.entry ?? null,
+          sheetSpell: spell,
+          character: workingRef.current,
+          book: found?.pack.title ?? '',
+        };
+        cards.openSpellCard(
+          found?.entry ?? { name: spell.name, level: spell.level },
+          options,
+          workingRef.current,
+        );
+        return;
+      }
       setCard({
         entry: found?.entry ?? { name: spell.name, level: spell.level },
         bookTitle: found?.pack.title ?? '',
@@ -321,7 +339,7 @@ export function SheetScreen(props: SheetScreenProps) {
         spell,
       });
     },
-    [books],
+    [books, cards],
   );
 
   const ctx: SheetCtx = {
@@ -342,9 +360,11 @@ export function SheetScreen(props: SheetScreenProps) {
     openPicker: (target) => setPicker({ target, search: '', bookId: '', page: 0 }),
     openDetail: setDetail,
     openSpellCard,
-    renderPin: props.renderPin ? (kind, id) => props.renderPin?.(kind, id, working) : undefined,
+    renderPin: props.renderPin
+      ? (kind, id) => props.renderPin?.(kind, id, working)
+      : (kind, id) => <SheetPinButton sheet={working} kind={kind} id={id} />,
     castVisual: props.onVisual
-      ? (_spell, effect) => propsRef.current.onVisual?.(workingRef.current, effect)
+      ? (_spell, effect) => propsRef.current.onVisual?.(effect, workingRef.current.id)
       : undefined,
     shortRest: () => {
       const rest = shortRest(workingRef.current, die, atTable);
@@ -423,7 +443,11 @@ export function SheetScreen(props: SheetScreenProps) {
           {saving ? 'Saving…' : 'Save Character'}
         </button>
       </header>
-      {props.renderHotbar?.({ sheet: working, mode, roll, onVisual: props.onVisual })}
+      {props.renderHotbar ? (
+        props.renderHotbar({ sheet: working, mode, roll, onVisual: props.onVisual })
+      ) : (
+        <HotbarView sheet={working} format="sheet" mode={mode} onRoll={roll} onVisual={props.onVisual} />
+      )}
       <div className="tirn-sh-rollbar">
         <label className="tirn-sh-field tirn-sh-mode">
           <span>Roll mode </span>

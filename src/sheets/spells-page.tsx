@@ -191,7 +191,10 @@ function LevelBox({ ctx, level }: { ctx: SheetCtx; level: number }) {
   const pool = level > 0 ? poolOf(sheet, key) : null;
   const spells = sheet.spells.filter((spell) => spell.level === level);
   return (
-    <section className="tirn-sh-box tirn-sh-level" aria-label={level === 0 ? 'Cantrips' : `Level ${level} spells`}>
+    <section
+      className="tirn-sh-box tirn-sh-level"
+      aria-label={level === 0 ? 'Cantrips' : `Level ${level} spells`}
+    >
       <header className="tirn-sh-level-head tirn-sh-deco">
         <strong className="tirn-sh-level-number">{level}</strong>
         {pool === null ? (

@@ -1,0 +1,199 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  type CharacterSheet,
+  fixedDie,
+  normalizeSheet,
+  type RollRequest,
+  sampleSheets,
+} from '../character/index.ts';
+import { checkRestartGuards } from './restart-guard.ts';
+import { SheetScreen, type SheetScreenProps } from './SheetScreen.tsx';
+
+afterEach(cleanup);
+
+function bryn(change: Partial<CharacterSheet> = {}): CharacterSheet {
+  const [sample] = sampleSheets([], () => '0b6e1f5a-3c2d-4e8f-9a1b-2c3d4e5f6a7b');
+  return normalizeSheet({ ...sample, revision: 1, ...change });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+function show(props: Partial<SheetScreenProps> = {}) {
+  const sheet = props.sheet ?? bryn();
+  return render(
+    <SheetScreen
+      sheet={sheet}
+      books={[]}
+      catalogError=""
+      onPrunePins={() => {}}
+      die={fixedDie(7)}
+      {...props}
+    />,
+  );
+}
+
+const nameField = () => screen.getByRole('textbox', { name: 'Character name' }) as HTMLInputElement;
+const saveButton = () => screen.getByRole('button', { name: /Save Character|Saving…/ }) as HTMLButtonElement;
+const exportButton = () => screen.getByRole('button', { name: 'Export Sheet' }) as HTMLButtonElement;
+
+describe('saving', () => {
+  it('keeps edits made during a save, takes the new revision and stays unsaved', async () => {
+    const pending = deferred<CharacterSheet>();
+    const save = vi.fn(() => pending.promise);
+    const onSaved = vi.fn();
+    show({ save, onSaved });
+    expect(saveButton().disabled).toBe(true);
+    fireEvent.change(nameField(), { target: { value: 'Bryn the Bold' } });
+    expect(screen.getByRole('status').textContent).toBe('Unsaved changes');
+    expect(exportButton().disabled).toBe(true);
+    fireEvent.click(saveButton());
+    expect(saveButton().textContent).toBe('Saving…');
+    fireEvent.click(saveButton());
+    expect(save).toHaveBeenCalledTimes(1);
+    fireEvent.change(nameField(), { target: { value: 'Bryn the Brave' } });
+    await act(async () => pending.resolve({ ...save.mock.calls[0][0], revision: 2 }));
+    expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ name: 'Bryn the Bold', revision: 2 }));
+    expect(nameField().value).toBe('Bryn the Brave');
+    expect(screen.getByRole('status').textContent).toBe('Unsaved changes');
+    expect(exportButton().disabled).toBe(true);
+    fireEvent.click(saveButton());
+    expect(save).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'Bryn the Brave', revision: 2 }));
+  });
+
+  it('shows a refused save, keeps the working copy and stays unsaved', async () => {
+    const save = vi.fn(async () => {
+      throw new Error("Error invoking remote method 'save': Error: Reopen the latest copy before saving.");
+    });
+    show({ save });
+    fireEvent.change(nameField(), { target: { value: 'Bryn II' } });
+    await act(async () => fireEvent.click(saveButton()));
+    expect(screen.getByRole('alert').textContent).toBe('Reopen the latest copy before saving.');
+    expect(nameField().value).toBe('Bryn II');
+    expect(screen.getByRole('status').textContent).toBe('Unsaved changes');
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it('lets an unsaved import be saved at once and a stored, unchanged sheet not', () => {
+    show({ sheet: bryn({ revision: 0 }) });
+    expect(saveButton().disabled).toBe(false);
+    expect(exportButton().disabled).toBe(true);
+    cleanup();
+    show();
+    expect(saveButton().disabled).toBe(true);
+    expect(exportButton().disabled).toBe(false);
+    expect(screen.getByRole('status').textContent).toBe('Saved');
+  });
+
+  it('refuses a restart while saving or unsaved', async () => {
+    const pending = deferred<CharacterSheet>();
+    show({ save: () => pending.promise });
+    await expect(checkRestartGuards()).resolves.toBeUndefined();
+    fireEvent.change(nameField(), { target: { value: 'Bryn II' } });
+    await expect(checkRestartGuards()).rejects.toThrow('Save your character sheet before restarting.');
+    fireEvent.click(saveButton());
+    await expect(checkRestartGuards()).rejects.toThrow('Wait for the character sheet to finish saving.');
+    await act(async () => pending.resolve({ ...bryn({ name: 'Bryn II' }), revision: 2 }));
+    await expect(checkRestartGuards()).resolves.toBeUndefined();
+    cleanup();
+  });
+});
+
+describe('rolling', () => {
+  it('at a table sends the request under the character name and shows a failure', async () => {
+    const sent: RollRequest[] = [];
+    const onTableRoll = vi.fn(async (request: RollRequest) => {
+      sent.push(request);
+      if (sent.length === 2) throw new Error('Not connected.');
+    });
+    show({ onTableRoll, tableName: 'Crypt', tableRolls: [] });
+    expect(screen.getByText('Shared rolls · Crypt')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Strength check' })));
+    expect(sent[0]).toMatchObject({
+      sides: 20,
+      bonus: 3,
+      label: 'Bryn Ironshield · Strength check',
+      attack: false,
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Strength check' })));
+    expect(screen.getByRole('alert').textContent).toBe('Not connected.');
+    expect(screen.queryByText('Strength check · 10')).toBeNull();
+  });
+
+  it('away from a table keeps the roll in its history and hands it on', () => {
+    const onLocalRoll = vi.fn();
+    show({ onLocalRoll });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Roll mode' }), { target: { value: 'advantage' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Strength check' }));
+    expect(onLocalRoll).toHaveBeenCalledWith(
+      expect.objectContaining({
+        label: 'Strength check',
+        values: [7, 7],
+        total: 10,
+        dice: 'd20+3 (advantage)',
+      }),
+    );
+    expect(screen.getAllByText('Strength check · 10').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('[7, 7]').length).toBeGreaterThan(0);
+  });
+
+  it('shows the refusal of damage that cannot be rolled', () => {
+    const sheet = bryn();
+    show({ sheet: { ...sheet, attacks: [{ ...sheet.attacks[0], damage: '1d8+99', addAbility: true }] } });
+    fireEvent.click(screen.getByRole('button', { name: '1d8+99 slashing' }));
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Enter dice in the form 2d6+3 with a total modifier between −100 and +100.',
+    );
+  });
+
+  it('heals on a short rest by the roll it shows', () => {
+    const sheet = bryn({ hp: { current: 2, max: 14, temporary: 0 } });
+    const onLocalRoll = vi.fn();
+    show({ sheet, onLocalRoll, die: fixedDie(5) });
+    fireEvent.click(screen.getByRole('button', { name: 'Short Rest' }));
+    const record = onLocalRoll.mock.calls[0][0];
+    expect(record.label).toBe('Short Rest Hit Die (d10)');
+    expect((screen.getByRole('spinbutton', { name: 'CURRENT HIT POINTS' }) as HTMLInputElement).value).toBe(
+      String(2 + record.total),
+    );
+  });
+});
+
+describe('fields and leaving', () => {
+  it('clamps scores as typed and stores 10 for a cleared one', () => {
+    show();
+    const strength = screen.getByRole('spinbutton', { name: 'Strength score' }) as HTMLInputElement;
+    fireEvent.change(strength, { target: { value: '35' } });
+    expect(strength.value).toBe('30');
+    expect(screen.getByRole('button', { name: 'Strength check' }).textContent).toBe('+10');
+    fireEvent.change(strength, { target: { value: '' } });
+    expect(screen.getByRole('button', { name: 'Strength check' }).textContent).toBe('+0');
+    fireEvent.blur(strength);
+    expect(strength.value).toBe('10');
+  });
+
+  it('guards leaving with unsaved changes and leaves at once without', () => {
+    const onBack = vi.fn();
+    show({ onBack });
+    fireEvent.click(screen.getByRole('button', { name: /Characters/ }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    fireEvent.change(nameField(), { target: { value: 'Bryn II' } });
+    fireEvent.click(screen.getByRole('button', { name: /Characters/ }));
+    expect(screen.getByRole('alertdialog', { name: 'Unsaved character changes' })).toBeTruthy();
+    expect(document.activeElement?.textContent).toBe('Keep Editing');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Characters/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Discard Changes' }));
+    expect(onBack).toHaveBeenCalledTimes(2);
+  });
+});
