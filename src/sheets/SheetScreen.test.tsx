@@ -49,7 +49,7 @@ const exportButton = () => screen.getByRole('button', { name: 'Export Sheet' }) 
 describe('saving', () => {
   it('keeps edits made during a save, takes the new revision and stays unsaved', async () => {
     const pending = deferred<CharacterSheet>();
-    const save = vi.fn(() => pending.promise);
+    const save = vi.fn((_sheet: CharacterSheet) => pending.promise);
     const onSaved = vi.fn();
     show({ save, onSaved });
     expect(saveButton().disabled).toBe(true);
