@@ -153,7 +153,7 @@ button,select,input{font:inherit;margin:.15rem}
 table{border-collapse:collapse}td{padding:.1rem .5rem}
 </style></head><body>
 <h1>DM console</h1>
-<p>Token: <input id="token" size="50" autocomplete="off"> <button id="refresh">Refresh</button></p>
+<p>Token: <input id="token" type="password" size="50" autocomplete="off"> <button id="refresh">Refresh</button></p>
 <fieldset><legend>Light</legend><select id="light"><option>bright</option><option>dim</option><option>dark</option></select>
 <button data-do="light">Set light</button></fieldset>
 <fieldset><legend>Sound</legend>

@@ -53,7 +53,7 @@ export async function startDemoTable(options: DemoOptions = {}): Promise<Running
   const bell = running.assets.put('sounds', Buffer.from(demoBell()));
   print(`Demo table "${running.table.name}": ${running.url}`);
   print(`Invite link: ${running.invite}`);
-  if (options.pageUrl) print(`Open ${options.pageUrl}, choose Join a Table and paste the invite link.`);
+  if (options.pageUrl) print(`Open ${options.pageUrl}, choose "Join a Game" and paste the invite link.`);
   print(`DM console: ${running.consoleUrl}/#${running.consoleToken}`);
   print(`Console token: ${running.consoleToken}`);
   print(`Imported demo sound: sound:${bell}`);

@@ -91,12 +91,14 @@ describe('a misbehaving player', () => {
     expect(again.state.character.sheet.equipment).toHaveLength(200);
   });
 
-  it('closes a socket that never joins', async () => {
+  it('ignores actions before a join', async () => {
     const started = await table();
     const idle = await Player.open(started.url);
-    idle.send({ type: 'roll', sides: 20 });
-    expect(started.table.rolls).toHaveLength(0);
-    idle.socket.close();
-    expect((await idle.closed).code).toBe(1005);
+    idle.send({ type: 'roll', sides: 20, requestId: 'early' });
+    idle.send({ type: 'chat', text: 'hello?' });
+    const ann = await join(started, 'Ann');
+    expect(ann.state.table.rolls).toEqual([]);
+    expect(ann.state.table.chat).toEqual([]);
+    expect(idle.received).toEqual([]);
   });
 });

@@ -92,20 +92,36 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
+/** Frame costs per socket: one per frame plus one per 256 KiB, so large frames use up the budget faster. */
 class Bucket {
   private level: number;
   private last = performance.now();
+  private lastDrop = Number.NEGATIVE_INFINITY;
+  /** Frames dropped since the socket last went quiet for a while. */
+  strikes = 0;
   constructor(private readonly rate: RateLimit) {
     this.level = rate.burst;
   }
-  take(): boolean {
+  take(bytes: number): boolean {
     const now = performance.now();
     this.level = Math.min(this.rate.burst, this.level + ((now - this.last) / 1000) * this.rate.perSecond);
     this.last = now;
-    if (this.level < 1) return false;
-    this.level -= 1;
+    const cost = 1 + Math.floor(bytes / 262_144);
+    if (this.level < cost) {
+      this.strikes += 1;
+      this.lastDrop = now;
+      return false;
+    }
+    // A player who bursts now and then is not cut off hours later.
+    if (now - this.lastDrop > 10_000) this.strikes = 0;
+    this.level -= cost;
     return true;
   }
+}
+
+function frameBytes(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
 }
 
 const actionTypes = new Set([
@@ -171,7 +187,6 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
   sockets.on('connection', (socket: WebSocket) => {
     let client: Client | undefined;
     const bucket = new Bucket(rate);
-    let strikes = 0;
     const send = (message: object) => {
       if (socket.readyState !== socket.OPEN) return;
       if (socket.bufferedAmount > sendBacklog) {
@@ -184,9 +199,8 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
     waiting.unref();
 
     socket.on('message', (data: RawData, binary: boolean) => {
-      if (!bucket.take()) {
-        strikes += 1;
-        if (strikes > rate.strikes) socket.close(1008, 'Too many messages from this device.');
+      if (!bucket.take(frameBytes(data))) {
+        if (bucket.strikes > rate.strikes) socket.close(1008, 'Too many messages from this device.');
         return;
       }
       if (binary) return;

@@ -426,7 +426,7 @@ export class Table {
       ...outcome,
       id: randomUUID(),
       sides: request.sides,
-      label: text(message.label, 120) ?? outcome.dice,
+      label: (typeof message.label === 'string' ? message.label.trim().slice(0, 120) : '') || outcome.dice,
       timestamp: new Date(at).toLocaleTimeString(),
       at,
     };
