@@ -1,3 +1,12 @@
+import { lazy } from 'react';
+
+export * from './animation/index.ts';
+export type { DiceRollProps } from './animation/roll-panel.tsx';
+
+// The roll display carries its own styles, so it loads on first use; pure readers of this door stay Node-safe.
+export const DiceRoll = lazy(() =>
+  import('./animation/roll-panel.tsx').then((m) => ({ default: m.DiceRoll })),
+);
 export { drawFaceLabel, faceLabelFontSize, faceLabelSize } from './face-label.ts';
 export {
   type EffectLayer,

@@ -1,0 +1,15 @@
+export {
+  announceRoll,
+  clearRollQueue,
+  type DieEntry,
+  emptyRollQueue,
+  finishRoll,
+  isDeathSave,
+  maxDrawnDice,
+  maxPendingRolls,
+  type PendingRollQueue,
+  rollDetail,
+  showTime,
+  splitRoll,
+  throwTime,
+} from './queue.ts';
