@@ -15,11 +15,13 @@ export interface DiceRollProps {
 
 /** The shown roll: its result panel, finishing after the show time. The 3D throw draws above it. */
 export function DiceRoll({ roll, onFinish, preview = false, designer = false }: DiceRollProps) {
+  // A new roll restarts the show time.
+  const rollId = roll.id;
   useEffect(() => {
-    if (!onFinish) return;
+    if (!onFinish || !rollId) return;
     const timer = setTimeout(onFinish, showTime);
     return () => clearTimeout(timer);
-  }, [roll.id, onFinish]);
+  }, [rollId, onFinish]);
   const { hidden } = splitRoll(roll);
   const className = [
     'tirn-dice-roll',
