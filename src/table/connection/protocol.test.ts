@@ -26,7 +26,17 @@ describe('reading what the table sends', () => {
   it('accepts only state and acknowledgements before joining', () => {
     for (const message of [
       { type: 'update', tokens: [], rolls: [] },
-      { type: 'effect', effect: { id: 'e' } },
+      {
+        type: 'effect',
+        effect: {
+          name: 'Fire Bolt',
+          style: 'bolt',
+          tone: 'fire',
+          size: 5,
+          from: { x: 0, z: 0 },
+          to: { x: 5, z: 5 },
+        },
+      },
       { type: 'sound', cue: 'fireball' },
       { type: 'stop-audio' },
     ]) {
@@ -50,6 +60,10 @@ describe('reading what the table sends', () => {
     ['rolls not a list', { type: 'update', tokens: [], rolls: null }],
     ['tokens missing', { type: 'update', rolls: [] }],
     ['an effect that is not an object', { type: 'effect', effect: 'boom' }],
+    [
+      'an effect without its end points',
+      { type: 'effect', effect: { name: 'x', style: 'bolt', tone: 'fire', size: 5 } },
+    ],
     ['an imported sound with a bad id', { type: 'imported-sound', sound: { id: 'sound:../../x' } }],
     ['a sound level without a number', { type: 'sound-level', key: 'rain', volume: 'loud' }],
     ['a sound without a cue', { type: 'sound' }],

@@ -1,6 +1,6 @@
 import type { CharacterSheet, RollRecord, RollRequest } from '../../character/index.ts';
 import type { DiceSkin } from '../../dice/index.ts';
-import type { EffectInstance, EffectSpec } from '../../effects/index.ts';
+import { type EffectInstance, type EffectSpec, playableEffect } from '../../effects/index.ts';
 import type { LightingLevel, MapDocument } from '../../tableview/index.ts';
 
 export const soundIdPattern = /^sound:[0-9a-f]{64}$/;
@@ -439,10 +439,10 @@ export function readTableMessage(data: unknown, joined: boolean): TableMessage |
   switch (message.type) {
     case 'update':
       return readUpdate(message);
-    case 'effect':
-      return isObject(message.effect)
-        ? { type: 'effect', effect: message.effect as unknown as EffectInstance }
-        : undefined;
+    case 'effect': {
+      const effect = playableEffect(message.effect);
+      return effect ? { type: 'effect', effect } : undefined;
+    }
     case 'sound':
       return typeof message.cue === 'string'
         ? withVolume<SoundMessage>({ type: 'sound', cue: message.cue }, message.volume)
