@@ -2,6 +2,7 @@
 import { type ReactNode, useId, useState } from 'react';
 import { type AbilityOrNone, abilityKeys, type UsePool } from '../character/index.ts';
 import { atLeastZero, liveNumber, settledNumber, typedNumber } from './fields.ts';
+import { SheetIcon } from './icons.tsx';
 
 /**
  * live: clamps as it changes (invalid entry gives `invalid`); settle: keeps what was typed and clamps
@@ -146,7 +147,7 @@ export function LockButton(props: { on: boolean; label: string; onToggle: () => 
       aria-pressed={props.on}
       onClick={props.onToggle}
     >
-      {props.on ? '🔓' : '🔒'}
+      <SheetIcon name={props.on ? 'unlock' : 'lock'} />
     </button>
   );
 }

@@ -24,6 +24,7 @@ import {
 import { replaceEntry, type SheetCtx } from './context.ts';
 import { AbilitySelect, AddButton, Field, LockButton, NumberField, TextBox, TextField } from './controls.tsx';
 import { matchesFilter, otherProficiencies, splitOtherProficiencies } from './fields.ts';
+import { SheetIcon } from './icons.tsx';
 import { ReadButton } from './parts.tsx';
 import {
   blankEquipment,
@@ -698,7 +699,7 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
             title="Roll Death Save"
             onClick={() => roll(deathSaveRequest())}
           >
-            🎲
+            <SheetIcon name="die" />
           </button>
           <span className="tirn-sh-caption">DEATH SAVES</span>
         </div>

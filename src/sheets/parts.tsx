@@ -2,6 +2,7 @@
 
 import { resolveRef } from './compendium.ts';
 import type { SheetCtx } from './context.ts';
+import { SheetIcon } from './icons.tsx';
 
 /** Opens the entry detail when the entry's reference resolves in a loaded book. */
 export function ReadButton(props: { ctx: SheetCtx; entryRef: string; name: string }) {
@@ -15,7 +16,7 @@ export function ReadButton(props: { ctx: SheetCtx; entryRef: string; name: strin
       aria-label={`Read ${props.name}`}
       onClick={() => props.ctx.openDetail(found)}
     >
-      📖
+      <SheetIcon name="book" />
     </button>
   );
 }

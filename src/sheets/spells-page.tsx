@@ -10,6 +10,7 @@ import {
 } from '../character/index.ts';
 import { replaceEntry, type SheetCtx } from './context.ts';
 import { AbilitySelect, Field, NumberField, TextBox, TextField, Tracker } from './controls.tsx';
+import { SheetIcon } from './icons.tsx';
 import { blankSpell, poolOf, poolWithTotal, withPool } from './rules.ts';
 import { spellAttack, spellEffectRoll } from './sheet-rolls.ts';
 
@@ -83,7 +84,7 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
           title="Open Spell Card"
           onClick={() => ctx.openSpellCard(spell)}
         >
-          🂠
+          <SheetIcon name="card" />
         </button>
         {ctx.renderPin?.('spell', spell.id)}
         {ctx.castVisual && spell.name.trim() !== '' && (
