@@ -149,10 +149,13 @@ export function connectTable(
     if (assetsClosed || !assetOpening) return;
     assetsClosed = true;
     const port = assetPort;
-    assetOpening.then(
-      () => port?.closeGuestMiniatures(connectionId).catch(() => {}),
-      () => {},
-    );
+    // A session that failed to open has nothing to close.
+    assetOpening
+      .then(
+        () => port?.closeGuestMiniatures(connectionId),
+        () => {},
+      )
+      .catch(() => {});
   }
 
   function shutDown(): void {
