@@ -1,10 +1,21 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import type { RollRecord } from '../character/index.ts';
+import {
+  announceRoll,
+  clearRollQueue,
+  DiceRoll,
+  type DiceSkin,
+  emptyRollQueue,
+  finishRoll,
+  type PendingRollQueue,
+  useDeviceSkin,
+} from '../dice/index.ts';
 import { ScreenBoundary } from './boundary.tsx';
 import { errorText } from './errors.ts';
 import { WorkspaceFrame } from './frame.tsx';
 import { LauncherHero } from './hero.tsx';
 import { goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
-import { LibraryScreenSlot } from './screens.tsx';
+import { CharacterRosterSlot, LibraryScreenSlot } from './screens.tsx';
 import type { LibraryCollection, NavigationBundle, Screen } from './types.ts';
 
 /** The root: the current screen, the back stack and what lives across screens. */
@@ -13,6 +24,8 @@ export function Root() {
   const navRef = useRef(nav);
   const [sharedError, setSharedError] = useState('');
   const [dialogs, setDialogs] = useState({ settings: false, minis: false, importMini: false });
+  const [diceSkin] = useDeviceSkin();
+  const [rollQueue, setRollQueue] = useState<PendingRollQueue<RollRecord<DiceSkin>>>(emptyRollQueue);
   // The table session arrives with the table client; until then nothing is connected.
   const connected = false;
 
@@ -21,7 +34,10 @@ export function Root() {
     if (next === navRef.current) return;
     navRef.current = next;
     setSharedError('');
-    if (next.screen !== 'table') setDialogs({ settings: false, minis: false, importMini: false });
+    if (next.screen !== 'table') {
+      setDialogs({ settings: false, minis: false, importMini: false });
+      setRollQueue(clearRollQueue);
+    }
     setNav(next);
   }, []);
 
@@ -36,6 +52,16 @@ export function Root() {
     }),
     [apply],
   );
+
+  // Local rolls and announced table rolls wait here for their turn on screen.
+  const announce = useCallback(
+    (roll: RollRecord<DiceSkin>) => setRollQueue((queue) => announceRoll(queue, roll)),
+    [],
+  );
+  const shownRoll = rollQueue.rolls[0];
+  const finishShown = useCallback(() => {
+    if (shownRoll) setRollQueue((queue) => finishRoll(queue, shownRoll.id));
+  }, [shownRoll]);
 
   const canGoBack = nav.backStack.length > 0;
   const setCollection = useCallback((collection: LibraryCollection) => {
@@ -69,12 +95,13 @@ export function Root() {
       break;
     case 'characters':
       screen = (
-        <WorkspaceFrame
-          page="characters"
+        <CharacterRosterSlot
           nav={bundle}
-          heading="Characters"
           canGoBack={canGoBack}
           onBack={bundle.onBack}
+          onSettings={bundle.onSettings}
+          onLocalRoll={announce}
+          diceSkin={diceSkin}
         />
       );
       break;
@@ -103,6 +130,11 @@ export function Root() {
       data-dialogs={Object.values(dialogs).some(Boolean) || undefined}
     >
       <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
+      {shownRoll && nav.screen !== 'table' && (
+        <Suspense fallback={null}>
+          <DiceRoll key={shownRoll.id} roll={shownRoll} preview onFinish={finishShown} />
+        </Suspense>
+      )}
     </div>
   );
 }
