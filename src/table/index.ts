@@ -59,3 +59,50 @@ export {
   type WireAction,
 } from './connection/protocol.ts';
 // End of the table connection.
+// Table session and its screens.
+export {
+  type AimState,
+  type AimStep,
+  aimPoint,
+  campaignRecord,
+  damageReady,
+  effectCue,
+  finishAim,
+  hotbarLabel,
+  type JoinRecord,
+  mergeUpdate,
+  miniatureRefs,
+  ownToken,
+  routeMode,
+  type Session,
+  sessionTexts,
+  targetRoll,
+} from './session/logic.ts';
+export {
+  type CharacterSync,
+  type ChosenMiniature,
+  type Connector,
+  createTableSession,
+  type Reconciliation,
+  type SessionHost,
+  silentAudio,
+  type TableAudioSink,
+  type TableSession,
+  type TableSessionState,
+} from './session/session.ts';
+export {
+  CharacterTokenDialog,
+  type CharacterTokenDialogProps,
+  tokenDialogTexts,
+} from './screens/CharacterTokenDialog.tsx';
+export { HomeScreen, type HomeScreenProps, homeTexts } from './screens/HomeScreen.tsx';
+export { setJoinForm } from './screens/join-form.ts';
+export {
+  TableScreen,
+  type TableScreenProps,
+  type TableViewProps,
+  type ToolsPane,
+  tableTexts,
+} from './screens/TableScreen.tsx';
+export { useTableSessionState } from './screens/use-session.ts';
+// End of the table session.
