@@ -133,7 +133,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 
       if (!over) done(Buffer.concat(parts));
     });
     req.on('error', () => done(null));
-    req.on('aborted', () => done(null));
+    // A connection that drops mid-body ends the read too; a settled promise ignores the late call.
+    req.on('close', () => {
+      if (!req.complete) done(null);
+    });
   });
 }
 
@@ -198,8 +201,12 @@ export class AssetChannel {
     const kind = match[1] as AssetKind;
     const hex = match[2];
     if (req.method === 'GET' || req.method === 'HEAD') this.serve(req, res, kind, hex);
-    else if (req.method === 'PUT' && kind === 'miniatures') void this.upload(req, res, key, hex);
-    else {
+    else if (req.method === 'PUT' && kind === 'miniatures') {
+      this.upload(req, res, key, hex).catch(() => {
+        if (!res.headersSent) reply(res, 500, 'The table could not save the miniature.');
+        else res.end();
+      });
+    } else {
       req.resume();
       reply(res, 405, 'Not allowed.');
     }

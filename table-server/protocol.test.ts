@@ -17,11 +17,20 @@ function scriptedDie() {
 }
 
 describe('joining', () => {
-  it('refuses a wrong key with a reason the app shows', async () => {
+  it('refuses a wrong key or a missing name with a reason the app shows', async () => {
     const started = await table();
-    const player = await Player.open(started.url);
-    player.send({ type: 'join', name: 'Ann', key: 'x'.repeat(32) });
-    expect(await player.closed).toEqual({ code: 4001, reason: closeReasons.badKey });
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [{ name: 'Ann', key: 'x'.repeat(32) }, closeReasons.badKey],
+      [{ name: 'Ann' }, closeReasons.badKey],
+      [{ name: '   ', key: started.key }, closeReasons.noName],
+      [{ name: 'a'.repeat(61), key: started.key }, closeReasons.longName],
+    ];
+    for (const [fields, reason] of cases) {
+      const player = await Player.open(started.url);
+      player.send({ type: 'join', ...fields });
+      expect((await player.closed).reason).toBe(reason);
+    }
+    expect(started.table.seatList()).toEqual([]);
   });
 
   it('answers with the whole snapshot, a seat, an asset key and a token on a free cell', async () => {

@@ -165,11 +165,16 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
   });
 
   const http = createServer((req, res) => {
-    if (!channel.handle(req, res)) {
+    try {
+      if (channel.handle(req, res)) return;
       req.resume();
       res
         .writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
         .end('This is a Zaravel table. Join it from the app.');
+    } catch (error) {
+      log(`asset request failed: ${(error as Error)?.stack ?? error}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
     }
   });
   http.requestTimeout = 120_000;
@@ -198,7 +203,7 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
     const waiting = setTimeout(() => socket.close(4008, 'The table did not receive a join.'), joinWaitMs);
     waiting.unref();
 
-    socket.on('message', (data: RawData, binary: boolean) => {
+    const receive = (data: RawData, binary: boolean) => {
       if (!bucket.take(frameBytes(data))) {
         if (bucket.strikes > rate.strikes) socket.close(1008, 'Too many messages from this device.');
         return;
@@ -242,6 +247,14 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
       const { requestId } = message;
       if (typeof requestId === 'string' && requestId.length <= 100) {
         send({ type: 'action-result', requestId, accepted });
+      }
+    };
+    socket.on('message', (data: RawData, binary: boolean) => {
+      try {
+        receive(data, binary);
+      } catch (error) {
+        // One player's frame must never take the table down for the others.
+        log(`frame failed: ${(error as Error)?.stack ?? error}`);
       }
     });
     socket.on('close', () => {

@@ -85,6 +85,7 @@ export interface TableOptions {
 export const closeReasons = {
   badKey: 'This invite link is not valid for this table. Ask the DM for a new one.',
   noName: 'Enter a player name to join this table.',
+  longName: 'Use a player name of at most 60 characters.',
   joinsClosed: 'The DM is not accepting new players at this table right now.',
   noRoom: 'There is no free place for your token on this map.',
   replaced: 'You joined this table again from another window.',
@@ -272,7 +273,10 @@ export class Table {
    */
   join(message: Fields, connect: (seat: Seat, modelAccess: string) => Client): JoinOutcome {
     const name = normaliseName(message.name);
-    if (name === undefined) return { ok: false, code: 4002, reason: closeReasons.noName };
+    if (name === undefined) {
+      const long = typeof message.name === 'string' && message.name.trim().length > 60;
+      return { ok: false, code: 4002, reason: long ? closeReasons.longName : closeReasons.noName };
+    }
     let seat = this.seats.get(name);
     if (seat === undefined && !this.joinsOpen)
       return { ok: false, code: 4003, reason: closeReasons.joinsClosed };
@@ -366,6 +370,8 @@ export class Table {
 
   /** Applies one action; true when the table accepted it. Broadcasts what changed. */
   act(client: Client, message: Fields): boolean {
+    // A connection that was replaced or closed by the DM may still have frames in flight.
+    if (!this.clients.has(client)) return false;
     switch (message.type) {
       case 'roll':
         return this.changedBy(this.roll(message));
