@@ -223,8 +223,8 @@ export function SpellCardView({ card, position, count, focused, manager }: Spell
       <div className="tirn-spell-card-body">
         {badges.length > 0 && (
           <ul className="tirn-spell-badges">
-            {badges.map((badge) => (
-              <li key={badge}>{badge}</li>
+            {badges.map((badge, i) => (
+              <li key={i}>{badge}</li>
             ))}
           </ul>
         )}

@@ -96,7 +96,10 @@ function paragraphs(row: Row, fields: readonly string[]): string[] | undefined {
   for (const field of fields) {
     const value = row[field];
     if (Array.isArray(value)) {
-      return value.filter((item): item is string => typeof item === 'string').flatMap(splitParagraphs);
+      return value
+        .filter((item): item is string => typeof item === 'string')
+        .map((item) => item.trim())
+        .filter((item) => item !== '');
     }
     if (typeof value === 'string') return splitParagraphs(value);
   }
