@@ -141,6 +141,7 @@ function CampaignCard(props: CardProps) {
   );
 }
 
+// Two players on one device may hold the same campaign, so a card is its player and campaign.
 const cardKey = (entry: CampaignEntry) => `${entry.playerName}\n${entry.campaignId}`;
 
 function ResumeDialog(props: {
@@ -185,11 +186,11 @@ function ResumeDialog(props: {
                 key={cardKey(entry)}
                 entry={entry}
                 resumeDisabled={props.resumeDisabled}
-                editing={editing === entry.campaignId}
+                editing={editing === cardKey(entry)}
                 copied={copied === cardKey(entry)}
                 onResume={() => props.onResume(entry)}
                 onCopy={() => copy(entry)}
-                onEdit={(on) => setEditing(on ? entry.campaignId : null)}
+                onEdit={(on) => setEditing(on ? cardKey(entry) : null)}
                 onSave={(invite) => {
                   const trimmed = invite.trim();
                   if (trimmed !== '') props.onChanged(recordCampaign({ ...entry, invite: trimmed }));
