@@ -84,6 +84,17 @@ describe('DM console', () => {
     await expect(dm.addToken({ name: 'Wolf', x: 23, z: 0, sizeFeet: 10 })).rejects.toThrow(
       /inside the 24 × 18 map/,
     );
+    await expect(dm.removeToken('no-such-token')).rejects.toThrow('No token no-such-token.');
+  });
+
+  it('answers a malformed address without falling over', async () => {
+    const { started, dm } = await withPlayer();
+    const response = await fetch(`${started.consoleUrl}/api/tokens/%E0%A4%A`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${started.consoleToken}` },
+    });
+    expect(response.status).toBe(400);
+    expect((await dm.state()).table.tokens.length).toBeGreaterThan(0);
   });
 
   it('posts chat as the DM and sends effects', async () => {

@@ -123,7 +123,14 @@ export function consoleHandler(options: ConsoleOptions): (req: IncomingMessage, 
       return;
     }
     const tokenPath = /^\/api\/tokens\/([^/]{1,200})$/.exec(path);
-    const id = tokenPath ? decodeURIComponent(tokenPath[1]) : undefined;
+    let id: string | undefined;
+    try {
+      id = tokenPath ? decodeURIComponent(tokenPath[1]) : undefined;
+    } catch {
+      req.resume();
+      send(res, 400, { error: 'Bad token id in the address.' });
+      return;
+    }
     const route = routes[`${req.method} ${tokenPath ? '/api/tokens/:id' : path}`];
     if (!route) {
       req.resume();
