@@ -81,6 +81,12 @@ describe('spell cards', () => {
     expect(await missile.boundingBox()).toMatchObject({ x: 82, y: 107 });
   });
 
+  it('a narrower window pulls the card back inside', async () => {
+    await app.page.setViewportSize({ width: 700, height: 800 });
+    await expect.poll(async () => (await fireBoltCard().boundingBox())?.x).toBe(302);
+    await app.page.setViewportSize({ width: 1000, height: 800 });
+  });
+
   it('casting away from a table asks for a caster token', async () => {
     await fireBoltCard().getByRole('button', { name: 'Cast' }).click();
     expect(await fireBoltCard().getByRole('alert').innerText()).toBe(
