@@ -2,9 +2,6 @@
 import type { Figure } from '../bench.ts';
 import { median, withPage } from './browser.ts';
 
-// The roster is measured through its gallery view until the app's characters page shows it.
-const rosterPath = 'gallery.html?view=sheets-roster';
-
 const openingScript = `(async () => {
   const times = [];
   for (let run = 0; run < 20; run++) {
@@ -44,7 +41,8 @@ const keystrokeScript = `(async () => {
 })()`;
 
 export default async function bench(): Promise<Figure[]> {
-  return withPage(rosterPath, async (page) => {
+  return withPage('index.html', async (page) => {
+    await page.locator('.brask-rail').getByRole('button', { name: 'Characters' }).click();
     await page.waitForSelector('.tirn-sh-roster-card');
     // The compendium loads with the first opening; later openings measure the screen itself.
     await page.locator('.tirn-sh-roster-card', { hasText: 'Bryn Ironshield' }).click();

@@ -181,6 +181,18 @@ describe('fields and leaving', () => {
     expect(strength.value).toBe('10');
   });
 
+  it('asks before the page closes only while there are unsaved changes', () => {
+    show();
+    const unload = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(unload()).toBe(false);
+    fireEvent.change(nameField(), { target: { value: 'Bryn II' } });
+    expect(unload()).toBe(true);
+  });
+
   it('guards leaving with unsaved changes and leaves at once without', () => {
     const onBack = vi.fn();
     show({ onBack });

@@ -70,6 +70,7 @@ export function CompendiumPicker(props: {
           type="search"
           className="tirn-sh-text"
           aria-label="Search compendium"
+          placeholder="Search compendium"
           value={state.search}
           onChange={(event) => onState({ ...state, search: event.currentTarget.value, page: 0 })}
         />

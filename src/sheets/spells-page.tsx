@@ -204,6 +204,7 @@ function LevelBox({ ctx, level }: { ctx: SheetCtx; level: number }) {
           <>
             <NumberField
               label={`Level ${level} total slots`}
+              title="Total slots"
               min={0}
               max={20}
               value={pool.total}
@@ -211,6 +212,7 @@ function LevelBox({ ctx, level }: { ctx: SheetCtx; level: number }) {
             />
             <NumberField
               label={`Level ${level} expended slots`}
+              title="Expended slots"
               min={0}
               max={pool.total}
               value={pool.used}

@@ -5,9 +5,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type OpenedApp, openApp } from './harness.ts';
 
-// The roster is shown through its gallery view until the app's characters page shows it.
-const rosterPath = 'gallery.html?view=sheets-roster';
-
 let app: OpenedApp | undefined;
 afterEach(async () => {
   await app?.close();
@@ -30,7 +27,9 @@ const stored = (page: Page) =>
     return list.find((sheet) => sheet.name.startsWith('Bryn'));
   });
 
+// The real app: the rail's Characters page, then Bryn's card.
 async function openBryn(page: Page) {
+  await page.locator('.brask-rail').getByRole('button', { name: 'Characters' }).click();
   await page.getByRole('button', { name: /Bryn Ironshield/ }).click();
   await page.locator('.tirn-sh-core').waitFor();
 }
@@ -41,7 +40,7 @@ const newestRoll = (page: Page) => page.locator('.tirn-sh-roll-line').first();
 
 describe('character sheet', () => {
   it('rolls, edits, rests, saves and exports, and keeps every saved change across a reload', async () => {
-    app = await openApp({ path: rosterPath });
+    app = await openApp();
     const { page } = app;
     await openBryn(page);
 
@@ -132,7 +131,6 @@ describe('character sheet', () => {
 
   it('exports through the native part when there is one', async () => {
     app = await openApp({
-      path: rosterPath,
       beforeLoad: (page) =>
         page.addInitScript(() => {
           const saved: [string, string][] = [];
@@ -153,7 +151,7 @@ describe('character sheet', () => {
   });
 
   it('shows refused saves and keeps the working copy unsaved', async () => {
-    app = await openApp({ path: rosterPath });
+    app = await openApp();
     const { page } = app;
     await openBryn(page);
     const alert = page.locator('.tirn-sh-error');
