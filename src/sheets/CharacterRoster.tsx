@@ -18,6 +18,19 @@ export interface RosterTools {
   /** Enters a stored copy into the list and tells the app. */
   stored: (sheet: CharacterSheet) => void;
   openSheet: (sheet: CharacterSheet) => void;
+  /** Shows the builder in place of the page (see `renderBuilder`). */
+  openBuilder: () => void;
+}
+
+/** What the builder is given while the roster shows it. */
+export interface RosterBuilderContext {
+  books: readonly CompendiumPack[];
+  catalogError: string;
+  /** While the compendium loads, or while there are neither books nor an error. */
+  loading: boolean;
+  close: () => void;
+  stored: (sheet: CharacterSheet) => void;
+  openSheet: (sheet: CharacterSheet) => void;
 }
 
 export interface CharacterRosterProps extends SheetTableContext {
@@ -31,18 +44,21 @@ export interface CharacterRosterProps extends SheetTableContext {
   renderActions?: (tools: RosterTools) => ReactNode;
   /** Shown under the list, e.g. an import review. */
   renderExtra?: (tools: RosterTools) => ReactNode;
+  /** The character builder, shown in place of the page once opened. */
+  renderBuilder?: (context: RosterBuilderContext) => ReactNode;
 }
 
 interface Catalogue {
   books: CompendiumPack[];
   error: string;
+  loading: boolean;
 }
 
 export function CharacterRoster(props: CharacterRosterProps) {
   const [sheets, setSheets] = useState<CharacterSheet[]>([]);
   const [loading, setLoading] = useState(true);
   const [listError, setListError] = useState('');
-  const [catalogue, setCatalogue] = useState<Catalogue>({ books: [], error: '' });
+  const [catalogue, setCatalogue] = useState<Catalogue>({ books: [], error: '', loading: false });
   const [open, setOpen] = useState<{ sheet: CharacterSheet; key: number } | null>(null);
   const [busy, setBusy] = useState(false);
   const listRun = useRef(0);
@@ -81,13 +97,13 @@ export function CharacterRoster(props: CharacterRosterProps) {
   const loadCatalogue = useCallback(async () => {
     if (booksRef.current.length > 0) return;
     const run = ++loadRun.current;
-    setCatalogue({ books: [], error: '' });
+    setCatalogue({ books: [], error: '', loading: true });
     try {
       const books = readCatalog(await hostApi().getCompendium());
       if (!books) throw new Error(catalogueFailure);
-      if (run === loadRun.current) setCatalogue({ books, error: '' });
+      if (run === loadRun.current) setCatalogue({ books, error: '', loading: false });
     } catch (failure) {
-      if (run === loadRun.current) setCatalogue({ books: [], error: errorText(failure) });
+      if (run === loadRun.current) setCatalogue({ books: [], error: errorText(failure), loading: false });
     }
   }, []);
 
@@ -99,17 +115,49 @@ export function CharacterRoster(props: CharacterRosterProps) {
     [loadCatalogue],
   );
 
-  const close = useCallback(() => {
+  const [building, setBuilding] = useState(false);
+
+  // A load whose sheet or builder closes is dropped; the next opening starts again.
+  const dropLoad = useCallback(() => {
     loadRun.current++;
-    setOpen(null);
+    setCatalogue((state) => (state.loading ? { ...state, loading: false } : state));
   }, []);
+
+  const close = useCallback(() => {
+    dropLoad();
+    setOpen(null);
+  }, [dropLoad]);
+
+  const openBuilder = useCallback(() => {
+    setBuilding(true);
+    void loadCatalogue();
+  }, [loadCatalogue]);
+
+  const closeBuilder = useCallback(() => {
+    dropLoad();
+    setBuilding(false);
+  }, [dropLoad]);
 
   const stored = useCallback((sheet: CharacterSheet) => {
     setSheets((list) => mergeSheet(list, sheet));
     propsRef.current.onSaved?.(sheet);
   }, []);
 
-  const tools: RosterTools = { busy, setBusy, stored, openSheet };
+  const tools: RosterTools = { busy, setBusy, stored, openSheet, openBuilder };
+
+  if (building && props.renderBuilder) {
+    return props.renderBuilder({
+      books: catalogue.books,
+      catalogError: catalogue.error,
+      loading: catalogue.loading || (catalogue.books.length === 0 && catalogue.error === ''),
+      close: closeBuilder,
+      stored,
+      openSheet: (sheet) => {
+        setBuilding(false);
+        openSheet(sheet);
+      },
+    });
+  }
 
   if (open) {
     const nav = props.nav;

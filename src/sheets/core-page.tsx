@@ -362,7 +362,7 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
                 <div className="tirn-sh-attack-edit">
                   <TextField
                     label="Attack name"
-                    max={60}
+                    max={200}
                     value={attack.name}
                     onValue={(name) => change({ name })}
                   />

@@ -3,6 +3,7 @@ export {
   CharacterRoster,
   type CharacterRosterProps,
   playerDataChangedEvent,
+  type RosterBuilderContext,
   type RosterTools,
 } from './CharacterRoster.tsx';
 export { checkRestartGuards, type RestartGuard, registerRestartGuard } from './restart-guard.ts';
