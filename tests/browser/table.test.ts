@@ -1,0 +1,127 @@
+// The table session against the stand-in DM table: joining, campaigns, a hotbar roll, leaving and
+// resuming, the DM closing the table, and invites that cannot work.
+
+import { createServer } from 'node:net';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dicePresets } from '../../src/dice/index.ts';
+import { consoleClient, type TableConsole } from '../../table-server/console-client.ts';
+import { demoCampaign } from '../../table-server/demo-campaign.ts';
+import { type RunningTable, startTable } from '../../table-server/server.ts';
+import { type OpenedApp, openApp } from './harness.ts';
+
+const view = process.env.ZARAVEL_TABLE_VIEW ?? 'gallery.html?view=table-session';
+const skin = dicePresets[3].skin;
+
+let table: RunningTable;
+let dm: TableConsole;
+let app: OpenedApp;
+
+beforeAll(async () => {
+  table = await startTable({ campaign: demoCampaign(), port: 0 });
+  dm = consoleClient(table.consoleUrl, table.consoleToken);
+  app = await openApp({
+    path: view,
+    beforeLoad: (page) =>
+      page.addInitScript((stored) => localStorage.setItem('zaravel.dice', stored), JSON.stringify(skin)),
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+  await table?.close();
+});
+
+const alert = (page: Page) => page.getByRole('alert');
+const tableName = (page: Page) => page.getByRole('heading', { level: 1, name: table.table.name });
+
+async function joinWith(page: Page, name: string, invite: string) {
+  const field = page.getByPlaceholder('Your name');
+  if (!(await field.isVisible())) await page.getByRole('button', { name: 'Join a Game' }).click();
+  await field.fill(name);
+  await page.getByPlaceholder('Paste the full invite link').fill(invite);
+  await page.getByRole('button', { name: 'Join Table' }).click();
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+describe('at the stand-in table', () => {
+  it('joins, rolls from the linked sheet, leaves, resumes and is sent away by the DM', async () => {
+    const { page, errors } = app;
+    await page.locator('.brask-app').waitFor();
+    await joinWith(page, 'Aria ', table.invite);
+    await tableName(page).waitFor();
+    expect(await page.getByRole('button', { name: 'Leave Table' }).isVisible()).toBe(true);
+    const seats = (await dm.state()).seats;
+    expect(seats.map((seat) => seat.name)).toEqual(['aria']);
+    const playerId = seats[0].playerId;
+
+    // Link a saved character to the token; its hotbar then docks on the table.
+    await page.getByRole('button', { name: 'Link Character' }).click();
+    const option = page.getByRole('dialog').getByRole('option').first();
+    await option.waitFor({ state: 'attached' });
+    const sheetName = ((await option.textContent()) ?? '').replace(/ · Level \d+$/, '');
+    await page.getByRole('button', { name: 'Use Character Token' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const attack = page
+      .getByRole('region', { name: 'Map hotbar' })
+      .getByRole('button', { name: /^Hotbar roll .+ attack$/ })
+      .first();
+    await attack.waitFor();
+    const action = ((await attack.getAttribute('aria-label')) ?? '').replace(/^Hotbar roll /, '');
+
+    await attack.click();
+    const label = `${sheetName} · ${action}`;
+    await expect.poll(async () => (await dm.state()).table.rolls[0]?.label).toBe(label);
+    const sent = (await dm.state()).table.rolls[0];
+    expect(sent.skin).toEqual(skin);
+    const announced = page.getByTestId('announced').locator('li');
+    await expect.poll(() => announced.allTextContents()).toEqual([label]);
+    // Another update carries the same roll; it is not announced again.
+    await dm.chat('Roll for initiative!');
+    await page.waitForTimeout(200);
+    expect(await announced.allTextContents()).toEqual([label]);
+
+    // Home keeps the table; leaving shows the campaign with its last state.
+    await page.getByRole('button', { name: 'Zaravel Home' }).click();
+    await page.getByRole('button', { name: `Return to ${table.table.name}` }).waitFor();
+    await page.getByRole('button', { name: 'Leave Table' }).click();
+    const resume = page.getByRole('button', { name: `Resume ${table.table.name}` });
+    await resume.waitFor();
+    await page.locator('.brask-rail').getByRole('button', { name: 'Resume', exact: true }).click();
+    const card = page.getByRole('dialog').getByRole('listitem');
+    expect(await card.count()).toBe(1);
+    expect(await card.textContent()).toMatch(/aria\) · HP \d+\/\d+ · Grid \(\d+, \d+\)/);
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+    await resume.click();
+    await tableName(page).waitFor();
+    const again = await dm.state();
+    expect(again.seats).toHaveLength(1);
+    expect(again.online).toEqual([playerId]);
+
+    // The DM closes the table: the join screen shows the reason, with home behind it.
+    await dm.closeTable('The DM closed the table for tonight.');
+    await page.getByPlaceholder('Your name').waitFor();
+    expect(await alert(page).textContent()).toBe('The DM closed the table for tonight.');
+    expect(await page.locator('.brask-app').getAttribute('data-back')).toBe('home');
+    expect(await page.getByPlaceholder('Your name').inputValue()).toBe('aria ');
+    expect(errors).toEqual([]);
+  });
+
+  it('explains an invite that is malformed or where nothing answers', async () => {
+    const { page } = app;
+    await page.reload();
+    await joinWith(page, 'aria', 'not an invite');
+    await expect.poll(() => alert(page).textContent()).toBe('Paste the full invite link from the DM.');
+    await joinWith(page, 'aria', `ws://127.0.0.1:${await freePort()}/#${'k'.repeat(32)}`);
+    await expect.poll(() => alert(page).textContent()).toBe('Could not connect to this table.');
+    expect(await page.getByRole('button', { name: 'Join Table' }).isEnabled()).toBe(true);
+  });
+});
