@@ -1,15 +1,6 @@
 import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
-import {
-  chooseTitanCraftArchive,
-  type FileChooser,
-  importMiniatureFile,
-  importMiniatureUrl,
-  listMiniatures,
-  miniatureSourceUrl,
-  resolveMiniature as resolveLocalMiniature,
-  saveConvertedMiniature,
-} from '../miniatures/index.ts';
-import { createTableAssets } from '../table/index.ts';
+import type { FileChooser } from '../miniatures/index.ts';
+import type { TableAssets } from '../table/index.ts';
 import { chooseFile } from './file-chooser.ts';
 import type { HostApi, TirnPlayer } from './types.ts';
 
@@ -79,12 +70,19 @@ function saveThroughNative(env: HostEnvironment, name: string, text: string): vo
 export function createHostApi(env: HostEnvironment): HostApi {
   let compendium: Promise<unknown> | undefined;
   const uuid = env.uuid ?? newId;
-  const choose = env.chooseFile ?? chooseFile;
-  const tableAssets = createTableAssets({
-    fetch: env.fetch,
-    createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
-    revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
-  });
+  // The miniature library and the table's asset channel load on first use, outside the first screen's code.
+  const minis = () => import('../miniatures/index.ts');
+  let tableAssetsLoad: Promise<TableAssets> | undefined;
+  const tableAssets = () => {
+    tableAssetsLoad ??= import('../table/index.ts').then((table) =>
+      table.createTableAssets({
+        fetch: env.fetch,
+        createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
+        revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
+      }),
+    );
+    return tableAssetsLoad;
+  };
 
   return {
     async listCharacterSheets() {
@@ -180,32 +178,34 @@ export function createHostApi(env: HostEnvironment): HostApi {
 
     async dockDisplayTools() {},
 
-    openGuestMiniatures: (sessionId, invite, campaignId, accessKey) =>
-      tableAssets.openGuestMiniatures(sessionId, invite, campaignId, accessKey),
+    openGuestMiniatures: async (sessionId, invite, campaignId, accessKey) =>
+      (await tableAssets()).openGuestMiniatures(sessionId, invite, campaignId, accessKey),
 
-    closeGuestMiniatures: (sessionId) => tableAssets.closeGuestMiniatures(sessionId),
+    closeGuestMiniatures: async (sessionId) => (await tableAssets()).closeGuestMiniatures(sessionId),
 
-    shareMiniature: (ref, mode, sessionId) => tableAssets.shareMiniature(ref, mode, sessionId),
+    shareMiniature: async (ref, mode, sessionId) =>
+      (await tableAssets()).shareMiniature(ref, mode, sessionId),
 
     async resolveMiniature(ref, mode, sessionId) {
-      if (mode === 'guest') return tableAssets.resolveMiniature(ref, sessionId ?? '');
-      return resolveLocalMiniature(ref);
+      if (mode === 'guest') return (await tableAssets()).resolveMiniature(ref, sessionId ?? '');
+      return (await minis()).resolveMiniature(ref);
     },
 
-    readGuestSound: (soundId, sessionId) => tableAssets.readGuestSound(soundId, sessionId),
+    readGuestSound: async (soundId, sessionId) => (await tableAssets()).readGuestSound(soundId, sessionId),
 
-    listMiniatures: () => listMiniatures(),
+    listMiniatures: async () => (await minis()).listMiniatures(),
 
-    importMiniatureFile: () => importMiniatureFile(choose),
+    importMiniatureFile: async () => (await minis()).importMiniatureFile(env.chooseFile ?? chooseFile),
 
-    importMiniatureUrl: (link) => importMiniatureUrl(link, env.fetch),
+    importMiniatureUrl: async (link) => (await minis()).importMiniatureUrl(link, env.fetch),
 
-    chooseTitanCraftArchive: () => chooseTitanCraftArchive(choose),
+    chooseTitanCraftArchive: async () =>
+      (await minis()).chooseTitanCraftArchive(env.chooseFile ?? chooseFile),
 
-    saveConvertedMiniature: (name, glb) => saveConvertedMiniature(name, glb),
+    saveConvertedMiniature: async (name, glb) => (await minis()).saveConvertedMiniature(name, glb),
 
     async openMiniatureSource(sourceKey) {
-      const url = miniatureSourceUrl(sourceKey);
+      const url = (await minis()).miniatureSourceUrl(sourceKey);
       if (env.navigate) env.navigate(url);
       else window.location.assign(url);
     },
