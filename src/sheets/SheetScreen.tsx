@@ -111,14 +111,14 @@ function levelUpReason(saving: boolean, level: number, books: number): string {
   return 'The character builder is not available in this build yet.';
 }
 
-function download(sheet: CharacterSheet): void {
+function download(sheet: CharacterSheet, doc: Document): void {
   const blob = new Blob([JSON.stringify(sheet, null, 2)], { type: 'application/json' });
   const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
+  const link = doc.createElement('a');
   link.href = url;
   link.download = exportFileName(sheet.name);
   link.rel = 'noopener';
-  document.body.append(link);
+  doc.body.append(link);
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), 1000);
@@ -184,6 +184,7 @@ export function SheetScreen(props: SheetScreenProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
   const atTable = props.onTableRoll !== undefined;
+  const hideShown = useCallback(() => setShown(null), []);
   const die = props.die ?? rollDie;
 
   const edit = useCallback((change: (sheet: CharacterSheet) => CharacterSheet) => {
@@ -259,7 +260,7 @@ export function SheetScreen(props: SheetScreenProps) {
     setSaveError('');
     try {
       if (typeof nativePlayer()?.saveSheet === 'function') await hostApi().exportCharacterSheet(saved);
-      else download(saved);
+      else download(saved, rootRef.current?.ownerDocument ?? document);
     } catch (failure) {
       setSaveError(errorText(failure));
     }
@@ -482,7 +483,10 @@ export function SheetScreen(props: SheetScreenProps) {
           {alert}
         </p>
       )}
-      {shown && !atTable && <ResultPanel key={shown.id} record={shown} onClose={() => setShown(null)} />}
+      {/* The app's dice animation shows handed-on rolls; without it the screen shows its own result. */}
+      {shown && !atTable && !props.onLocalRoll && (
+        <ResultPanel key={shown.id} record={shown} onClose={hideShown} />
+      )}
       <nav className="tirn-sh-tabs" aria-label="Sheet pages">
         {pages.map((tab) => (
           <button
