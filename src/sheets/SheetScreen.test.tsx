@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type CharacterSheet,
@@ -165,6 +165,47 @@ describe('rolling', () => {
     expect((screen.getByRole('spinbutton', { name: 'CURRENT HIT POINTS' }) as HTMLInputElement).value).toBe(
       String(2 + record.total),
     );
+  });
+});
+
+describe('sheet rows', () => {
+  it('rolls a hit die with none left without changing any count', () => {
+    const onLocalRoll = vi.fn();
+    show({ sheet: bryn({ hitDice: { 10: { total: 1, used: 1 } } }), onLocalRoll });
+    const button = screen.getByTitle('Roll d10 Hit Die');
+    expect(button.textContent).toBe('0 (d10)');
+    fireEvent.click(button);
+    expect(onLocalRoll).toHaveBeenCalledWith(
+      expect.objectContaining({ label: 'Hit Die (d10)', dice: 'd10+3' }),
+    );
+    expect(button.textContent).toBe('0 (d10)');
+    expect(screen.getByRole('status').textContent).toBe('Saved');
+  });
+
+  it('shows a saving-throw spell in the attacks box with its DC, or "—" without a casting ability', () => {
+    const spell = {
+      id: '1b6e1f5a-3c2d-4e8f-9a1b-2c3d4e5f6a7b',
+      name: 'Sacred Flame',
+      ref: '',
+      notes: '',
+      level: 0,
+      casting: '' as const,
+      prepared: true,
+      roll: 'save' as const,
+      effect: '1d8',
+      effectAbility: false,
+      showWithAttacks: true,
+    };
+    const sheet = bryn({ spells: [spell] });
+    show({ sheet });
+    const row = () =>
+      within(screen.getByRole('region', { name: 'Attacks and spellcasting' })).getByRole('button', {
+        name: 'Sacred Flame',
+      }).parentElement!;
+    expect(row().textContent).toBe('Sacred Flame—1d8');
+    cleanup();
+    show({ sheet: { ...sheet, classes: [{ ...sheet.classes[0], casting: 'wis' }] } });
+    expect(row().textContent).toBe('Sacred FlameDC111d8');
   });
 });
 
