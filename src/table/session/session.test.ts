@@ -523,6 +523,17 @@ describe('character token dialog and pushes', () => {
     expect(pushes).toEqual(['Brann']);
   });
 
+  it('pushes a saved linked sheet and a hotbar change, and ignores other sheets', async () => {
+    const { session, seat, sheet } = setUp({ sync });
+    await seat();
+    await vi.waitFor(() => expect(session.getState().linkedSheet).not.toBeNull());
+    session.savedSheet({ ...sheet, id: 'someone-else', name: 'Other' });
+    session.savedSheet({ ...sheet, name: 'Brann the Bold' });
+    expect(session.getState().linkedSheet?.name).toBe('Brann the Bold');
+    session.hotbarChanged();
+    expect(pushes).toEqual(['Brann the Bold', 'Brann the Bold']);
+  });
+
   it('fails without an own token, and debounces dice skin pushes', async () => {
     vi.useFakeTimers();
     const { session, table, sheet } = setUp({ sync });

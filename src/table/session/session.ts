@@ -85,7 +85,10 @@ export interface Reconciliation {
 /** Character sync with the DM; the session calls it and keeps the suppression flag. */
 export interface CharacterSync {
   reconcile(character: ReceivedCharacter, campaignId: string): Promise<Reconciliation>;
-  /** Pushes the sheet with its pins and the skin; false when the table did not take it. */
+  /**
+   * Pushes the sheet with its pins and the skin; false when the table did not take it. A failure while
+   * its connection is still current is shown by the sync itself.
+   */
   push(
     connection: TableConnection,
     sheet: CharacterSheet,
@@ -193,6 +196,10 @@ export interface TableSession {
   tableAction(action: WireAction): void;
   resolveModel(ref: string): Promise<string>;
   setMiniature(tokenId: string, ref: string): Promise<void>;
+  /** The picker's result for a token; a failure shows in the shared error text. */
+  pickTokenMiniature(tokenId: string, ref: string): void;
+  /** Leaving the table screen drops the effect being played. */
+  clearEffect(): void;
   chooseMiniature(choice: ChosenMiniature | null): void;
   setTarget(tokenId: string | null): void;
   setSelected(tokenId: string | null): void;
@@ -657,6 +664,14 @@ export function createTableSession(host: SessionHost): TableSession {
     },
 
     setMiniature,
+
+    pickTokenMiniature(tokenId, ref) {
+      setMiniature(tokenId, ref).catch(showFailure);
+    },
+
+    clearEffect() {
+      if (state.effect) set({ effect: null });
+    },
 
     chooseMiniature(choice) {
       set({ chosenMiniature: choice });
