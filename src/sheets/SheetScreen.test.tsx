@@ -8,6 +8,7 @@ import {
   type RollRequest,
   sampleSheets,
 } from '../character/index.ts';
+import { readCatalog } from '../library/index.ts';
 import { checkRestartGuards } from './restart-guard.ts';
 import { SheetScreen, type SheetScreenProps } from './SheetScreen.tsx';
 
@@ -206,6 +207,66 @@ describe('sheet rows', () => {
     cleanup();
     show({ sheet: { ...sheet, classes: [{ ...sheet.classes[0], casting: 'wis' }] } });
     expect(row().textContent).toBe('Sacred FlameDC111d8');
+  });
+});
+
+describe('adding from the compendium', () => {
+  it('adds a spell with its roll data at the total level, the class in use and a reference', async () => {
+    const books = readCatalog([
+      {
+        id: 'srd-2014',
+        title: 'Basic Rules',
+        entries: {
+          spells: [
+            {
+              index: 'fire-bolt',
+              name: 'Fire Bolt',
+              level: 0,
+              attack_type: 'ranged',
+              damage: { damage_at_character_level: { 1: '1d10', 5: '2d10' } },
+            },
+            ...Array.from({ length: 30 }, (_, i) => ({ index: `filler-${i}`, level: 1 })),
+          ],
+        },
+      },
+    ])!;
+    const sheet = bryn({
+      classes: [
+        {
+          id: '0b6e1f5a-3c2d-4e8f-9a1b-2c3d4e5f6a7b',
+          name: 'Wizard',
+          subclass: '',
+          level: 5,
+          casting: 'int',
+        },
+      ],
+    });
+    const save = vi.fn(async (s: CharacterSheet) => ({ ...s, revision: 2 }));
+    show({ sheet, books, save });
+    fireEvent.click(screen.getByRole('button', { name: 'SPELLS' }));
+    fireEvent.click(screen.getByRole('button', { name: /Add from Compendium/ }));
+    const search = screen.getByRole('searchbox', { name: 'Search compendium' });
+    expect(document.activeElement).toBe(search);
+    expect(screen.getByText('31 entries')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect((screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(search, { target: { value: ' fire ' } });
+    expect(screen.getByText('1 entries')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Fire Bolt/ }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => fireEvent.click(saveButton()));
+    expect(save.mock.calls[0][0].spells).toEqual([
+      expect.objectContaining({
+        name: 'Fire Bolt',
+        ref: 'srd-2014/spells/fire-bolt',
+        level: 0,
+        roll: 'attack',
+        effect: '2d10',
+        casting: 'int',
+        classId: '0b6e1f5a-3c2d-4e8f-9a1b-2c3d4e5f6a7b',
+        prepared: false,
+      }),
+    ]);
   });
 });
 
