@@ -425,6 +425,35 @@ describe('routing actions', () => {
   });
 });
 
+describe('preloading miniatures', () => {
+  it('resolves each table miniature once, in order, and a newer set stops the older run', async () => {
+    const ref = (digit: string) => `mini:${digit.repeat(64)}`;
+    const resolved: string[] = [];
+    let release: () => void = () => {};
+    const resolve = vi.spyOn(assetPort, 'resolveMiniature').mockImplementation(async (model) => {
+      resolved.push(model);
+      if (model === ref('a')) await new Promise<void>((done) => (release = done));
+      return `blob:${model}`;
+    });
+    const { table, seat } = setUp();
+    const withModels = (...models: string[]) =>
+      models.map((model, i) => token(`t${i}`, { modelUrl: model, ownerId: i === 0 ? 'p1' : undefined }));
+    await seat({
+      ...tableState({ tokens: withModels(ref('c'), ref('a'), 'turnip-builder/x.glb', ref('a')) }),
+      modelAccess: 'k'.repeat(43),
+    } as never);
+    await vi.waitFor(() => expect(resolved).toEqual([ref('a')]));
+    // Same set: no new run. A new set: the old run stops after the reference it is fetching.
+    table().frame({ type: 'update', tokens: withModels(ref('c'), ref('a')), rolls: [] });
+    table().frame({ type: 'update', tokens: withModels(ref('d')), rolls: [] });
+    release();
+    await vi.waitFor(() => expect(resolved).toEqual([ref('a'), ref('d')]));
+    await new Promise((done) => setTimeout(done, 10));
+    expect(resolved).toEqual([ref('a'), ref('d')]);
+    resolve.mockRestore();
+  });
+});
+
 describe('incoming effects and sounds', () => {
   it('makes the current effect with its cue, and routes sounds with their levels', async () => {
     const { session, table, calls, seat } = setUp();
