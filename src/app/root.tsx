@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RollRecord } from '../character/index.ts';
 import {
   announceRoll,
@@ -10,6 +10,7 @@ import {
   type PendingRollQueue,
   useDeviceSkin,
 } from '../dice/index.ts';
+import { preloadLibraryScreen } from '../library/index.ts';
 import { ScreenBoundary } from './boundary.tsx';
 import { errorText } from './errors.ts';
 import { WorkspaceFrame } from './frame.tsx';
@@ -62,6 +63,12 @@ export function Root() {
   const finishShown = useCallback(() => {
     if (shownRoll) setRollQueue((queue) => finishRoll(queue, shownRoll.id));
   }, [shownRoll]);
+
+  // Once the first screen is up, fetch the library's code so a first visit does not wait for it.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
+    idle(() => void preloadLibraryScreen());
+  }, []);
 
   const canGoBack = nav.backStack.length > 0;
   const setCollection = useCallback((collection: LibraryCollection) => {

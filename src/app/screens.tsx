@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { LibraryScreen } from '../library/index.ts';
 import type { CharacterRosterProps } from '../sheets/index.ts';
 import { WorkspaceFrame } from './frame.tsx';
 import type { LibraryCollection, NavigationBundle } from './types.ts';
@@ -7,9 +8,6 @@ import type { LibraryCollection, NavigationBundle } from './types.ts';
 const CharacterRoster = lazy(() =>
   import('../sheets/index.ts').then((room) => ({ default: room.CharacterRoster })),
 );
-const LibraryScreen = lazy(() =>
-  import('../library/index.ts').then((room) => ({ default: room.LibraryScreen })),
-);
 
 export function LibraryScreenSlot(props: {
   nav: NavigationBundle;
@@ -17,11 +15,8 @@ export function LibraryScreenSlot(props: {
   canGoBack: boolean;
   onCollection: (collection: LibraryCollection) => void;
 }) {
-  return (
-    <Suspense fallback={<WorkspaceFrame page="compendium" nav={props.nav} heading="Library" busy />}>
-      <LibraryScreen {...props} />
-    </Suspense>
-  );
+  // The library door loads its screen on demand itself.
+  return <LibraryScreen {...props} />;
 }
 
 export function CharacterRosterSlot(props: CharacterRosterProps & { nav: NavigationBundle }) {

@@ -75,7 +75,7 @@ export {
 export { itemArtCell, itemArtPosition, itemArtSheet, itemNameText } from './itemArt.ts';
 export type { LibraryScreenProps } from './LibraryScreen.tsx';
 export { ItemArt } from './parts.tsx';
-export { LibraryScreen } from './screen.ts';
+export { LibraryScreen, preloadLibraryScreen } from './screen.ts';
 export {
   type BookFile,
   type BookFormat,

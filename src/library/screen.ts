@@ -3,11 +3,28 @@ import { createElement, lazy, Suspense } from 'react';
 import { WorkspaceFrame } from '../app/index.ts';
 import type { LibraryScreenProps } from './LibraryScreen.tsx';
 
-const Loaded = lazy(() =>
-  import('./LibraryScreen.tsx').then((module) => ({ default: module.LibraryScreen })),
-);
+type Screen = typeof import('./LibraryScreen.tsx')['LibraryScreen'];
+
+let screenModule: Promise<{ default: Screen }> | undefined;
+// Once loaded, the screen renders directly: a lazy component would suspend once more.
+let loadedScreen: Screen | undefined;
+
+/** Starts loading the screen's code ahead of the first visit. */
+export function preloadLibraryScreen(): Promise<unknown> {
+  screenModule ??= import('./LibraryScreen.tsx').then((module) => {
+    loadedScreen = module.LibraryScreen;
+    return { default: module.LibraryScreen };
+  });
+  return screenModule;
+}
+
+const Loaded = lazy(() => {
+  preloadLibraryScreen();
+  return screenModule!;
+});
 
 export function LibraryScreen(props: LibraryScreenProps) {
+  if (loadedScreen) return createElement(loadedScreen, props);
   const fallback = createElement(WorkspaceFrame, {
     page: 'compendium',
     nav: props.nav,
