@@ -156,6 +156,24 @@ describe('files beside the page', () => {
     expect(fetched).toHaveLength(3);
   });
 
+  it('refuses every key that is not a known sound before building a path', async () => {
+    const { api, fetched } = setup();
+    const refused = [
+      'secret',
+      'secret_ambience',
+      'thunder_ambience',
+      'tavern',
+      'Dice_Roll',
+      'dice_roll.wav',
+      'tavern_ambience/../../library/catalog',
+      '..%2Flibrary%2Fcatalog',
+      `sound:${'a'.repeat(64)}`,
+      '',
+    ];
+    for (const key of refused) await expect(api.readSound(key)).rejects.toThrow(`Could not open ${key}`);
+    expect(fetched).toEqual([]);
+  });
+
   it('fails the book list with its message', async () => {
     const { api } = setup();
     await expect(api.listBooks()).rejects.toThrow('The bookshelf could not be loaded.');

@@ -24,8 +24,6 @@ export interface HostEnvironment {
 
 const rosterUnreadable = 'The saved roster could not be read.';
 const bookIdPattern = /^[0-9a-f-]{36}$/;
-// Sound keys end up in a path, so only plain names pass.
-const soundKeyPattern = /^[a-z0-9][a-z0-9_-]*$/;
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
@@ -166,9 +164,11 @@ export function createHostApi(env: HostEnvironment): HostApi {
 
     async readSound(key: string) {
       const failure = `Could not open ${key}`;
-      if (typeof key !== 'string' || !soundKeyPattern.test(key)) throw new Error(failure);
-      const file = key.endsWith('_ambience') ? `${key}.ogg` : `${key}.wav`;
-      const response = await fetchOk(env, `./sounds/${file}`, failure);
+      // A key can come from the table's messages, so only the known sounds beside the page become a path.
+      const { isSoundKey, soundFile } = await import('../table/index.ts');
+      const file = isSoundKey(key) ? soundFile(key) : undefined;
+      if (file === undefined) throw new Error(failure);
+      const response = await fetchOk(env, file, failure);
       return response.arrayBuffer();
     },
 

@@ -1,3 +1,35 @@
+// Table audio.
+export {
+  type AmbiencePreset,
+  type AudioEngine,
+  type AudioSettings,
+  type AudioTable,
+  type AudioTableSource,
+  ambienceKey,
+  ambienceKeys,
+  ambiencePresets,
+  audioFailure,
+  audioSettingsKey,
+  createAudioEngine,
+  createPageAudio,
+  createTableAudio,
+  followTable,
+  isSoundKey,
+  isTableSoundKey,
+  MasterVolumeControl,
+  type MasterVolumeControlProps,
+  namedCues,
+  type PageAudioOptions,
+  readAudioSettings,
+  rollCue,
+  soundFile,
+  systemCues,
+  type TableAudio,
+  type TableAudioState,
+  testCue,
+  useTableAudioState,
+} from './audio/index.ts';
+// End of table audio.
 // Table connection and wire protocol.
 export {
   type AssetEnvironment,
