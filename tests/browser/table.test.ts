@@ -81,12 +81,18 @@ describe('at the stand-in table', () => {
     await expect.poll(async () => (await dm.state()).table.rolls[0]?.label).toBe(label);
     const sent = (await dm.state()).table.rolls[0];
     expect(sent.skin).toEqual(skin);
-    const announced = page.getByTestId('announced').locator('li');
-    await expect.poll(() => announced.allTextContents()).toEqual([label]);
-    // Another update carries the same roll; it is not announced again.
-    await dm.chat('Roll for initiative!');
-    await page.waitForTimeout(200);
-    expect(await announced.allTextContents()).toEqual([label]);
+    if (view.startsWith('gallery.html')) {
+      const announced = page.getByTestId('announced').locator('li');
+      await expect.poll(() => announced.allTextContents()).toEqual([label]);
+      // Another update carries the same roll; it is not announced again.
+      await dm.chat('Roll for initiative!');
+      await page.waitForTimeout(200);
+      expect(await announced.allTextContents()).toEqual([label]);
+    } else {
+      // In the app the announced roll is thrown by the dice animation over the table.
+      const thrown = page.getByRole('region', { name: 'Dice roll animation' });
+      await expect.poll(() => thrown.textContent()).toContain(label);
+    }
 
     // Home keeps the table; leaving shows the campaign with its last state.
     await page.getByRole('button', { name: 'Zaravel Home' }).click();
