@@ -101,11 +101,25 @@ describe('resolveRoll', () => {
     expect(resolveRoll(request, faces(...shown))?.crit).toBe(crit);
   });
 
-  it('marks death saves without a critical and ignores a roll mode on them', () => {
+  it('marks death saves without a critical, also when a mode chose the face', () => {
     const save = resolveRoll(deathSaveRequest(), fixedDie(20));
     expect(save).toEqual({ values: [20], result: 20, total: 20, dice: 'd20', kind: 'death-save' });
     const withMode = resolveRoll({ ...deathSaveRequest(), mode: 'advantage' }, faces(1, 20));
-    expect(withMode).toEqual({ values: [1], result: 1, total: 1, dice: 'd20', kind: 'death-save' });
+    expect(withMode).toEqual({
+      values: [1, 20],
+      result: 20,
+      total: 20,
+      dice: 'd20 (advantage)',
+      kind: 'death-save',
+    });
+    const worse = resolveRoll({ ...deathSaveRequest(), mode: 'disadvantage' }, faces(1, 20));
+    expect(worse).toEqual({
+      values: [1, 20],
+      result: 1,
+      total: 1,
+      dice: 'd20 (disadvantage)',
+      kind: 'death-save',
+    });
     // The kind on other dice makes an ordinary roll.
     expect(resolveRoll({ sides: 6, kind: 'death-save' }, fixedDie(6))).not.toHaveProperty('kind');
     expect(resolveRoll({ sides: 20, count: 2, kind: 'death-save' }, fixedDie(20))).not.toHaveProperty('kind');

@@ -28,11 +28,9 @@ function resolve(request: RollRequest, die: DieFunction): RollOutcome | null {
   const bonus = isWhole(rawBonus, -100, 100) && rawBonus !== 0 ? rawBonus : 0;
   const singleD20 = sides === 20 && count === 1;
   const deathSave = singleD20 && request.kind === 'death-save';
-  // A roll mode never applies to a death save.
+  // The sheet never asks for a mode on a death save, but one that a request carries is honoured like any d20's.
   const mode: RollMode | null =
-    singleD20 && !deathSave && (request.mode === 'advantage' || request.mode === 'disadvantage')
-      ? request.mode
-      : null;
+    singleD20 && (request.mode === 'advantage' || request.mode === 'disadvantage') ? request.mode : null;
   const rolled = mode === null ? count : 2;
   const values: number[] = [];
   for (let i = 0; i < rolled; i++) {
