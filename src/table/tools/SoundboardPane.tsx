@@ -1,6 +1,7 @@
 // The player's soundboard: master volume, the audio error, what the table plays here, and a local stop.
 
-import type { ReactNode } from 'react';
+import { useMemo } from 'react';
+import { MasterVolumeControl, type TableAudio, useTableAudioState } from '../audio/index.ts';
 import { ambienceStatus, toolsTexts } from './tools-logic.ts';
 
 export interface SoundboardPaneProps {
@@ -15,58 +16,17 @@ export interface SoundboardPaneProps {
   ambience: readonly string[];
   /** Stops all sound on this device. */
   onStopAll: () => void;
-  /** The audio room's own master volume control, used in place of the built-in one when given. */
-  volumeControl?: ReactNode;
-}
-
-export interface MasterVolumeProps {
-  volume: number;
-  muted: boolean;
-  onVolume: (volume: number) => void;
-  onMuted: (muted: boolean) => void;
-}
-
-export function MasterVolume(props: MasterVolumeProps) {
-  const percent = Math.round(
-    Math.min(1, Math.max(0, Number.isFinite(props.volume) ? props.volume : 0)) * 100,
-  );
-  return (
-    <div className="tirn-tt-volume">
-      <label className="tirn-tt-volume-slider">
-        <span>Master volume</span>
-        <input
-          type="range"
-          min={0}
-          max={100}
-          step={1}
-          value={percent}
-          onChange={(event) => props.onVolume(Number(event.target.value) / 100)}
-        />
-        <output>{percent}%</output>
-      </label>
-      <label className="tirn-tt-volume-mute">
-        <input
-          type="checkbox"
-          checked={props.muted}
-          onChange={(event) => props.onMuted(event.target.checked)}
-        />
-        <span>Mute audio</span>
-      </label>
-    </div>
-  );
 }
 
 export function SoundboardPane(props: SoundboardPaneProps) {
   return (
     <div className="tirn-tt-sound">
-      {props.volumeControl ?? (
-        <MasterVolume
-          volume={props.volume}
-          muted={props.muted}
-          onVolume={props.onVolume}
-          onMuted={props.onMuted}
-        />
-      )}
+      <MasterVolumeControl
+        volume={props.volume}
+        muted={props.muted}
+        onVolume={props.onVolume}
+        onMuted={props.onMuted}
+      />
       {props.error && (
         <p className="brask-error tirn-tt-error" role="alert">
           {props.error}
@@ -79,5 +39,25 @@ export function SoundboardPane(props: SoundboardPaneProps) {
         {toolsTexts.stopAll} <span className="tirn-tt-muted">{toolsTexts.stopAllLocal}</span>
       </button>
     </div>
+  );
+}
+
+/** The soundboard fed by the page's table audio. */
+export function AudioSoundboardPane({ audio }: { audio: TableAudio }) {
+  const state = useTableAudioState(audio);
+  const playing = useMemo(
+    () => state.ambience.filter((key) => !state.stopped.includes(key)),
+    [state.ambience, state.stopped],
+  );
+  return (
+    <SoundboardPane
+      volume={state.settings.volume}
+      muted={state.settings.muted}
+      onVolume={audio.setVolume}
+      onMuted={audio.setMuted}
+      error={state.error}
+      ambience={playing}
+      onStopAll={audio.stopLocal}
+    />
   );
 }

@@ -211,7 +211,7 @@ it('the soundboard shows what plays here and stops locally', () => {
   );
   expect(screen.getByText('1 ambience layer playing')).toBeTruthy();
   expect(screen.getByText('60%')).toBeTruthy();
-  fireEvent.change(screen.getByRole('slider', { name: /Master volume/ }), { target: { value: '25' } });
+  fireEvent.change(screen.getByRole('slider', { name: 'Master volume' }), { target: { value: '25' } });
   expect(onVolume).toHaveBeenCalledWith(0.25);
   fireEvent.click(screen.getByRole('button', { name: 'Stop All (Local)' }));
   expect(onStopAll).toHaveBeenCalled();
