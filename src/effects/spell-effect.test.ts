@@ -287,6 +287,15 @@ describe('spellEffect classifier', () => {
       })(),
     ],
     ['prototype words in the name', { index: 'constructor' }],
+    [
+      'a field that throws when read',
+      Object.defineProperty({}, 'damage', {
+        enumerable: true,
+        get() {
+          throw new Error('unreadable');
+        },
+      }),
+    ],
   ])('never fails on %s', (_label, entry) => {
     expect(spellEffect('constructor toString', false, entry as SpellEntryLike).style).toBe('runes');
   });

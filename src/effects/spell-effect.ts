@@ -75,6 +75,20 @@ export function spellEffect(
   extra = '',
 ): EffectSpec {
   const displayName = typeof name === 'string' ? name : '';
+  try {
+    return chooseEffect(displayName, attack, entry, extra);
+  } catch {
+    // An entry that throws when read (a getter, a revoked proxy) still gets the plainest visual.
+    return { name: displayName, tone: 'force', style: 'runes', size: 5, self: false };
+  }
+}
+
+function chooseEffect(
+  displayName: string,
+  attack: boolean,
+  entry: SpellEntryLike | null | undefined,
+  extra: string,
+): EffectSpec {
   const fields: SpellEntryLike = entry !== null && typeof entry === 'object' ? entry : {};
   const slug = effectSlug(displayName);
   const row = rowBySlug.get(slug) ?? rowBySlug.get(effectSlug(valueText(fields.index)));
