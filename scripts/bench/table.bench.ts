@@ -10,7 +10,7 @@ import type { Figure } from '../bench.ts';
 import { median, withPage } from './browser.ts';
 
 /** The page that shows the join form and the table screen. */
-const joinPage = process.env.ZARAVEL_TABLE_VIEW ?? 'gallery.html?view=table-session';
+const joinPage = process.env.ZARAVEL_TABLE_VIEW ?? 'index.html';
 const invite = 'ws://127.0.0.1:9/table#abcdefghijklmnopqrstuvwxyz012345';
 
 class BenchSocket implements TableSocket {

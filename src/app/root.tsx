@@ -10,12 +10,19 @@ import {
   type PendingRollQueue,
   useDeviceSkin,
 } from '../dice/index.ts';
+import { hostApi } from '../host/index.ts';
 import { preloadLibraryScreen } from '../library/index.ts';
+import {
+  CharacterTokenDialog,
+  connectTable,
+  createTableSession,
+  HomeScreen,
+  TableScreen,
+  useTableSessionState,
+} from '../table/index.ts';
 import { ScreenBoundary } from './boundary.tsx';
-import { errorText } from './errors.ts';
 import { WorkspaceFrame } from './frame.tsx';
-import { LauncherHero } from './hero.tsx';
-import { goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
+import { connectionLost, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
 import { CharacterRosterSlot, LibraryScreenSlot } from './screens.tsx';
 import type { LibraryCollection, NavigationBundle, Screen } from './types.ts';
 
@@ -26,39 +33,82 @@ export function Root() {
   const [sharedError, setSharedError] = useState('');
   const [dialogs, setDialogs] = useState({ settings: false, minis: false, importMini: false });
   const [diceSkin] = useDeviceSkin();
+  const skinRef = useRef(diceSkin);
+  skinRef.current = diceSkin;
   const [rollQueue, setRollQueue] = useState<PendingRollQueue<RollRecord<DiceSkin>>>(emptyRollQueue);
-  // The table session arrives with the table client; until then nothing is connected.
-  const connected = false;
+  const sessionRef = useRef<ReturnType<typeof createTableSession> | null>(null);
 
   // The one place the current screen changes.
   const apply = useCallback((next: NavigationState) => {
-    if (next === navRef.current) return;
+    const previous = navRef.current;
+    if (next === previous) return;
     navRef.current = next;
     setSharedError('');
     if (next.screen !== 'table') {
       setDialogs({ settings: false, minis: false, importMini: false });
       setRollQueue(clearRollQueue);
+      sessionRef.current?.cancelAim();
+      sessionRef.current?.clearEffect();
     }
     setNav(next);
   }, []);
 
-  const bundle = useMemo<NavigationBundle>(
-    () => ({
+  const bundle = useMemo<NavigationBundle>(() => {
+    // Read at call time: the session may have connected since this bundle was made.
+    const isConnected = () => sessionRef.current?.getState().connected ?? false;
+    return {
       go: (screen: Screen, collection?: LibraryCollection) =>
-        apply(navigate(navRef.current, screen, collection, connected)),
-      onBack: () => apply(goBack(navRef.current, connected)),
+        apply(navigate(navRef.current, screen, collection, isConnected())),
+      onBack: () => apply(goBack(navRef.current, isConnected())),
       onMinis: () => setDialogs((d) => ({ ...d, minis: true, importMini: false })),
       onImportMini: () => setDialogs((d) => ({ ...d, minis: true, importMini: true })),
       onSettings: () => setDialogs((d) => ({ ...d, settings: true })),
-    }),
-    [apply],
-  );
+    };
+  }, [apply]);
 
   // Local rolls and announced table rolls wait here for their turn on screen.
   const announce = useCallback(
     (roll: RollRecord<DiceSkin>) => setRollQueue((queue) => announceRoll(queue, roll)),
     [],
   );
+  // The live table seat, for the life of the page.
+  const session = useMemo(() => {
+    const created = createTableSession({
+      connect: connectTable,
+      navigate: (screen) => bundle.go(screen),
+      disconnected: (message) => {
+        setRollQueue(clearRollQueue);
+        setDialogs((d) => ({ ...d, minis: false, importMini: false }));
+        if (navRef.current.screen !== 'characters') apply(connectionLost(navRef.current));
+        setSharedError(message);
+      },
+      showError: setSharedError,
+      announceRoll: announce,
+      diceSkin: () => skinRef.current,
+      listSheets: () => hostApi().listCharacterSheets(),
+    });
+    sessionRef.current = created;
+    return created;
+  }, [apply, announce, bundle]);
+  useEffect(() => () => session.dispose(), [session]);
+  const table = useTableSessionState(session);
+  const connected = table.connected;
+
+  // Changes the DM's copy of the linked character follows.
+  useEffect(() => {
+    const changed = () => session.hotbarChanged();
+    window.addEventListener('zaravel-hotbar-changed', changed);
+    return () => window.removeEventListener('zaravel-hotbar-changed', changed);
+  }, [session]);
+  const firstSkin = useRef(true);
+  useEffect(() => {
+    if (firstSkin.current) {
+      firstSkin.current = false;
+      return;
+    }
+    if (diceSkin) session.diceSkinChanged();
+  }, [diceSkin, session]);
+
   const shownRoll = rollQueue.rolls[0];
   const finishShown = useCallback(() => {
     if (shownRoll) setRollQueue((queue) => finishRoll(queue, shownRoll.id));
@@ -89,17 +139,6 @@ export function Root() {
         />
       );
       break;
-    case 'join':
-      screen = (
-        <WorkspaceFrame
-          page="join"
-          nav={bundle}
-          heading="Join a Game"
-          canGoBack={canGoBack}
-          onBack={bundle.onBack}
-        />
-      );
-      break;
     case 'characters':
       screen = (
         <CharacterRosterSlot
@@ -109,6 +148,10 @@ export function Root() {
           onSettings={bundle.onSettings}
           onLocalRoll={announce}
           diceSkin={diceSkin}
+          tableName={table.session?.table.name}
+          tableRolls={table.session?.table.rolls}
+          onTableRoll={connected ? session.roll : undefined}
+          onSaved={session.savedSheet}
         />
       );
       break;
@@ -117,16 +160,38 @@ export function Root() {
         <WorkspaceFrame page="dice" nav={bundle} heading="Dice Designer" canGoBack onBack={bundle.onBack} />
       );
       break;
+    case 'table':
+      screen = (
+        <Suspense fallback={<div className="brask-screen-loading" aria-busy="true" />}>
+          <TableScreen
+            session={session}
+            nav={bundle}
+            error={sharedError}
+            onPickTokenMiniature={() => bundle.onMinis()}
+            settingsOpen={dialogs.settings}
+            diceAnimation={
+              shownRoll && (
+                <Suspense fallback={null}>
+                  <DiceRoll key={shownRoll.id} roll={shownRoll} onFinish={finishShown} />
+                </Suspense>
+              )
+            }
+          />
+        </Suspense>
+      );
+      break;
     default:
       screen = (
-        <WorkspaceFrame page="home" nav={bundle}>
-          <LauncherHero />
-          {sharedError && (
-            <p className="brask-error" role="alert">
-              {errorText(sharedError)}
-            </p>
-          )}
-        </WorkspaceFrame>
+        <HomeScreen
+          mode={nav.screen === 'join' ? 'join' : 'home'}
+          nav={bundle}
+          join={session.join}
+          leave={session.leave}
+          busy={table.busy}
+          error={sharedError}
+          tableName={table.session?.table.name ?? null}
+          miniatureName={table.chosenMiniature?.name ?? null}
+        />
       );
   }
 
@@ -134,9 +199,19 @@ export function Root() {
     <div
       className="brask-app"
       data-screen={nav.screen}
+      data-back={nav.backStack.join(',')}
       data-dialogs={Object.values(dialogs).some(Boolean) || undefined}
     >
       <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
+      {table.tokenDialog.open && (
+        <Suspense fallback={null}>
+          <CharacterTokenDialog
+            session={session}
+            listSheets={() => hostApi().listCharacterSheets()}
+            onPickModel={() => bundle.onMinis()}
+          />
+        </Suspense>
+      )}
       {shownRoll && nav.screen !== 'table' && (
         <Suspense fallback={null}>
           <DiceRoll key={shownRoll.id} roll={shownRoll} preview onFinish={finishShown} />

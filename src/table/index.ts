@@ -90,6 +90,12 @@ export {
   type UpdateMessage,
   type WireAction,
 } from './connection/protocol.ts';
+export type { CharacterTokenDialogProps } from './screens/CharacterTokenDialog.tsx';
+export { HomeScreen, type HomeScreenProps, homeTexts } from './screens/HomeScreen.tsx';
+export { setJoinForm } from './screens/join-form.ts';
+export { CharacterTokenDialog, TableScreen } from './screens/lazy.ts';
+export type { TableScreenProps, TableViewProps, ToolsPane } from './screens/TableScreen.tsx';
+export { useTableSessionState } from './screens/use-session.ts';
 // End of the table connection.
 // Table session and its screens.
 export {
@@ -122,19 +128,4 @@ export {
   type TableSession,
   type TableSessionState,
 } from './session/session.ts';
-export {
-  CharacterTokenDialog,
-  type CharacterTokenDialogProps,
-  tokenDialogTexts,
-} from './screens/CharacterTokenDialog.tsx';
-export { HomeScreen, type HomeScreenProps, homeTexts } from './screens/HomeScreen.tsx';
-export { setJoinForm } from './screens/join-form.ts';
-export {
-  TableScreen,
-  type TableScreenProps,
-  type TableViewProps,
-  type ToolsPane,
-  tableTexts,
-} from './screens/TableScreen.tsx';
-export { useTableSessionState } from './screens/use-session.ts';
 // End of the table session.

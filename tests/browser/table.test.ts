@@ -10,7 +10,7 @@ import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { type OpenedApp, openApp } from './harness.ts';
 
-const view = process.env.ZARAVEL_TABLE_VIEW ?? 'gallery.html?view=table-session';
+const view = process.env.ZARAVEL_TABLE_VIEW ?? 'index.html';
 const skin = dicePresets[3].skin;
 
 let table: RunningTable;
