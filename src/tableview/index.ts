@@ -48,3 +48,26 @@ export {
   validateMapDocument,
   type WallSegment,
 } from './map-document.ts';
+export {
+  type CameraView,
+  compassLabel,
+  type ModelSource,
+  modelSource,
+  normalFacing,
+  type ViewToken,
+  validPlacement,
+} from './view/rules.ts';
+// The table view's pure parts: vision, fog mask and the view rules. The 3D view itself loads from
+// ./view/index.ts on demand.
+export { fogMask, fogValues, mapIdentity, VisionMemories } from './vision/memory.ts';
+export {
+  createVisibilityModel,
+  straightWalk,
+  type VisibilityModel,
+  type VisionBounds,
+  type VisionLight,
+  type VisionRanges,
+  visionKey,
+  visionRanges,
+} from './vision/visibility.ts';
+// End of the table view's pure parts.

@@ -38,7 +38,7 @@ export class VisionMemories {
   private started = false;
 
   /** Forgets everything when the map's identity differs from the last one. */
-  useMap(map: unknown): void {
+  forMap(map: unknown): void {
     const identity = mapIdentity(map);
     if (this.started && identity === this.identity) return;
     this.started = true;

@@ -119,8 +119,16 @@ describe('VisibilityModel', () => {
     ]);
     expect([at(22, 'dim', dv), at(23, 'dim', dv)]).toEqual(['bright', undefined]);
     // Invalid ranges fall back to 20 ft and no darkvision.
-    expect(visionRanges({ sight: 20.5, darkvision: -5 }, 'dim')).toEqual({ normal: 20, darkvision: 0, far: 40 });
-    expect(visionRanges({ sight: 30, darkvision: 120 }, 'dim')).toEqual({ normal: 30, darkvision: 120, far: 120 });
+    expect(visionRanges({ sight: 20.5, darkvision: -5 }, 'dim')).toEqual({
+      normal: 20,
+      darkvision: 0,
+      far: 40,
+    });
+    expect(visionRanges({ sight: 30, darkvision: 120 }, 'dim')).toEqual({
+      normal: 30,
+      darkvision: 120,
+      far: 120,
+    });
   });
 
   it('sees from every cell of a large footprint and measures from its centre', () => {
@@ -170,7 +178,7 @@ describe('memories and the fog mask', () => {
 
   it('remembers what a token saw on its straight way and forgets tokens no longer owned', () => {
     const memories = new VisionMemories();
-    memories.useMap(doc);
+    memories.forMap(doc);
     // Sight 5 ft reaches two cells in bright light.
     memories.update([{ id: 'a', x: 0, z: 5, sight: 5 }], model, 'bright');
     expect(memories.cellsOf('a')!.has('2:3')).toBe(false);
@@ -185,7 +193,7 @@ describe('memories and the fog mask', () => {
 
   it('does not add the walk when the way was walled', () => {
     const memories = new VisionMemories();
-    memories.useMap(doc);
+    memories.forMap(doc);
     memories.update([{ id: 'a', x: 9, z: 1, sight: 10 }], model, 'bright');
     memories.update([{ id: 'a', x: 1, z: 1, sight: 10 }], model, 'bright');
     // (5, 1) lies on the walk but the wall stands between: its view is not added.
@@ -195,11 +203,11 @@ describe('memories and the fog mask', () => {
 
   it('forgets on a new map identity only', () => {
     const memories = new VisionMemories();
-    memories.useMap(doc);
+    memories.forMap(doc);
     memories.update([{ id: 'a', x: 0, z: 0 }], model, 'bright');
-    memories.useMap({ ...doc });
+    memories.forMap({ ...doc });
     expect(memories.cellsOf('a')).toBeDefined();
-    memories.useMap({ ...doc, rows: 13 });
+    memories.forMap({ ...doc, rows: 13 });
     expect(memories.cellsOf('a')).toBeUndefined();
     const anonymous = { ...doc, id: undefined };
     expect(mapIdentity(anonymous)).toBe(anonymous);

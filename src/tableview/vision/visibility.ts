@@ -66,12 +66,18 @@ export function visionRanges(token: { sight?: unknown; darkvision?: unknown }, l
 }
 
 /** Cells strictly between two cells on a straight walk, in order. */
-export function straightWalk(x0: number, z0: number, x1: number, z1: number): Array<{ x: number; z: number }> {
+export function straightWalk(
+  x0: number,
+  z0: number,
+  x1: number,
+  z1: number,
+): Array<{ x: number; z: number }> {
   const dx = x1 - x0;
   const dz = z1 - z0;
   const r = Math.max(Math.abs(dx), Math.abs(dz));
   const cells: Array<{ x: number; z: number }> = [];
-  for (let i = 1; i < r; i++) cells.push({ x: Math.round(x0 + (dx * i) / r), z: Math.round(z0 + (dz * i) / r) });
+  for (let i = 1; i < r; i++)
+    cells.push({ x: Math.round(x0 + (dx * i) / r), z: Math.round(z0 + (dz * i) / r) });
   return cells;
 }
 
@@ -240,8 +246,7 @@ export function createVisibilityModel(map: unknown): VisibilityModel {
         if (d2 > reach2) continue;
         let seen = false;
         for (let oz = 0; oz < size && !seen; oz++)
-          for (let ox = 0; ox < size && !seen; ox++)
-            seen = walkClear(w, fx + ox, fz + oz, x, z, sightBit);
+          for (let ox = 0; ox < size && !seen; ox++) seen = walkClear(w, fx + ox, fz + oz, x, z, sightBit);
         if (!seen) continue;
         result.set(visionKey(x, z), inDark ? 'darkvision' : d2 <= bright2 ? 'bright' : 'dim');
       }

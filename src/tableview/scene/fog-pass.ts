@@ -1,0 +1,239 @@
+// The fog of war: the scene is drawn into an offscreen target, then one full-screen pass rebuilds each
+// pixel's ground cell from depth and shades it by the fog mask (mist, darkvision grey, dim and bright
+// bands, remembered cells).
+import {
+  type Camera,
+  DataTexture,
+  DepthTexture,
+  HalfFloatType,
+  LinearFilter,
+  Matrix4,
+  Mesh,
+  NearestFilter,
+  OrthographicCamera,
+  PlaneGeometry,
+  RedFormat,
+  type Scene,
+  ShaderMaterial,
+  UnsignedByteType,
+  UnsignedIntType,
+  Vector2,
+  Vector3,
+  type WebGLRenderer,
+  WebGLRenderTarget,
+} from 'three';
+import type { LightingLevel } from '../map-document.ts';
+import { fogMask } from '../vision/memory.ts';
+import type { VisionBounds, VisionLight, VisionRanges } from '../vision/visibility.ts';
+
+const vertexShader = /* glsl */ `
+varying vec2 vUv;
+void main() {
+  vUv = uv;
+  gl_Position = vec4(position.xy, 0.0, 1.0);
+}`;
+
+const fragmentShader = /* glsl */ `
+uniform sampler2D tColor;
+uniform sampler2D tDepth;
+uniform sampler2D tMask;
+uniform vec2 maskOrigin;
+uniform vec2 maskSize;
+uniform mat4 inverseViewProjection;
+uniform vec3 cameraPos;
+uniform vec2 eye;
+uniform float inner;
+uniform float outer;
+uniform float time;
+varying vec2 vUv;
+
+float hash(vec2 p) { return fract(sin(dot(p, vec2(127.1, 311.7))) * 43758.5453); }
+float noise(vec2 p) {
+  vec2 i = floor(p);
+  vec2 f = fract(p);
+  vec2 w = f * f * (3.0 - 2.0 * f);
+  float a = hash(i);
+  float b = hash(i + vec2(1.0, 0.0));
+  float c = hash(i + vec2(0.0, 1.0));
+  float d = hash(i + vec2(1.0, 1.0));
+  return mix(mix(a, b, w.x), mix(c, d, w.x), w.y);
+}
+float ease(float e0, float e1, float x) {
+  float f = clamp((x - e0) / (e1 - e0), 0.0, 1.0);
+  return f * f * (3.0 - 2.0 * f);
+}
+
+void main() {
+  vec4 scene = texture2D(tColor, vUv);
+  float depth = texture2D(tDepth, vUv).x;
+  vec3 colour = scene.rgb;
+  if (depth < 1.0) {
+    vec4 clip = vec4(vUv * 2.0 - 1.0, depth * 2.0 - 1.0, 1.0);
+    vec4 world4 = inverseViewProjection * clip;
+    vec3 world = world4.xyz / world4.w;
+    vec2 cell = floor(world.xz / 5.0 + 0.5) - maskOrigin;
+    if (cell.x < 0.0 || cell.y < 0.0 || cell.x >= maskSize.x || cell.y >= maskSize.y) {
+      colour = vec3(0.002, 0.003, 0.006);
+    } else {
+      float status = texture2D(tMask, (cell + 0.5) / maskSize).r;
+      float distance = length(world.xz - eye);
+      float fade = ease(inner, max(inner + 1.0, outer), distance);
+      if (status < 0.1) {
+        // Follow the view ray on to the ground so that the mist hides the shape of walls.
+        vec3 ray = world - cameraPos;
+        float t = abs(ray.y) < 0.0001 ? 1.0 : min(1.0, max(0.0, -world.y / ray.y));
+        vec2 ground = (world + ray * t).xz;
+        vec2 p = ground * 0.085 + vec2(0.12, -0.07) * time;
+        float cloud = 0.69 * noise(p) + 0.31 * noise(p * 2.7 + vec2(-0.17 * time, 0.0));
+        colour = mix(vec3(0.037, 0.052, 0.072), vec3(0.19, 0.235, 0.29), cloud * cloud);
+      } else if (status > 0.9) {
+        float grey = dot(colour, vec3(0.2126, 0.7152, 0.0722));
+        colour = vec3(grey) * mix(0.59, 0.32, fade);
+      } else if (status > 0.57) {
+        colour *= mix(0.77, 0.35, fade);
+      } else if (status > 0.34) {
+        colour *= mix(1.0, 0.81, ease(0.0, max(1.0, inner), distance));
+      }
+    }
+  }
+  gl_FragColor = vec4(colour, 1.0);
+  #include <colorspace_fragment>
+}`;
+
+export class FogPass {
+  private target: WebGLRenderTarget | undefined;
+  private readonly material: ShaderMaterial;
+  private readonly quad: Mesh;
+  private readonly quadCamera = new OrthographicCamera(-1, 1, 1, -1, 0, 1);
+  private readonly maskTexture: DataTexture;
+  private mask: Uint8Array;
+  private readonly matrix = new Matrix4();
+  private started: number | undefined;
+  private width = 1;
+  private height = 1;
+
+  constructor(readonly bounds: VisionBounds) {
+    const columns = bounds.east - bounds.west + 1;
+    const rows = bounds.south - bounds.north + 1;
+    this.mask = new Uint8Array(columns * rows);
+    this.maskTexture = new DataTexture(this.mask, columns, rows, RedFormat, UnsignedByteType);
+    this.maskTexture.magFilter = NearestFilter;
+    this.maskTexture.minFilter = NearestFilter;
+    this.maskTexture.needsUpdate = true;
+    this.material = new ShaderMaterial({
+      vertexShader,
+      fragmentShader,
+      depthTest: false,
+      depthWrite: false,
+      uniforms: {
+        tColor: { value: null },
+        tDepth: { value: null },
+        tMask: { value: this.maskTexture },
+        maskOrigin: { value: new Vector2(bounds.west, bounds.north) },
+        maskSize: { value: new Vector2(columns, rows) },
+        inverseViewProjection: { value: new Matrix4() },
+        cameraPos: { value: new Vector3() },
+        eye: { value: new Vector2() },
+        inner: { value: 20 },
+        outer: { value: 40 },
+        time: { value: 0 },
+      },
+    });
+    this.quad = new Mesh(new PlaneGeometry(2, 2), this.material);
+    this.quad.frustumCulled = false;
+  }
+
+  /** Rewrites the mask; the eye is the viewer's centre in world units, absent without a viewer. */
+  update(
+    memory: Iterable<ReadonlySet<string> | undefined>,
+    seen: ReadonlyMap<string, VisionLight> | undefined,
+    explored: ReadonlySet<string> | undefined,
+    viewer: { x: number; z: number; ranges: VisionRanges } | undefined,
+    lighting: LightingLevel,
+  ): void {
+    this.mask = fogMask(this.bounds, seen, [...memory, explored], this.mask);
+    this.maskTexture.image.data = this.mask;
+    this.maskTexture.needsUpdate = true;
+    const uniforms = this.material.uniforms;
+    if (viewer) {
+      const { normal, darkvision, far } = viewer.ranges;
+      uniforms.eye.value.set(viewer.x, viewer.z);
+      uniforms.inner.value = lighting === 'dark' ? 0 : lighting === 'dim' ? darkvision : normal;
+      uniforms.outer.value = far;
+    }
+  }
+
+  /** The current mask, for checks. */
+  get values(): Uint8Array {
+    return this.mask;
+  }
+
+  resize(width: number, height: number): void {
+    this.width = Math.max(1, Math.floor(width));
+    this.height = Math.max(1, Math.floor(height));
+    this.target?.setSize(this.width, this.height);
+  }
+
+  render(
+    renderer: WebGLRenderer,
+    scene: Scene,
+    camera: Camera,
+    fogEnabled: boolean,
+    overlayNeeded: boolean,
+    now: number,
+  ): void {
+    if (!fogEnabled) {
+      renderer.setRenderTarget(null);
+      renderer.render(scene, camera);
+    } else {
+      if (!this.target) {
+        this.target = new WebGLRenderTarget(this.width, this.height, {
+          type: HalfFloatType,
+          minFilter: LinearFilter,
+          magFilter: LinearFilter,
+          depthBuffer: true,
+          samples: 4,
+        });
+        this.target.depthTexture = new DepthTexture(this.width, this.height, UnsignedIntType);
+      }
+      this.started ??= now;
+      if (now < this.started) this.started = now;
+      renderer.setRenderTarget(this.target);
+      renderer.render(scene, camera);
+      renderer.setRenderTarget(null);
+      const uniforms = this.material.uniforms;
+      uniforms.tColor.value = this.target.texture;
+      uniforms.tDepth.value = this.target.depthTexture;
+      uniforms.time.value = (now - this.started) / 1000;
+      this.matrix.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse).invert();
+      uniforms.inverseViewProjection.value.copy(this.matrix);
+      uniforms.cameraPos.value.setFromMatrixPosition(camera.matrixWorld);
+      renderer.render(this.quad, this.quadCamera);
+    }
+    if (overlayNeeded) {
+      const background = scene.background;
+      const autoClear = renderer.autoClear;
+      const mask = camera.layers.mask;
+      const shadows = renderer.shadowMap.autoUpdate;
+      // The overlay reuses this frame's shadow map instead of drawing one of layer 1 alone.
+      renderer.shadowMap.autoUpdate = false;
+      scene.background = null;
+      renderer.autoClear = false;
+      camera.layers.set(1);
+      renderer.clearDepth();
+      renderer.render(scene, camera);
+      camera.layers.mask = mask;
+      renderer.shadowMap.autoUpdate = shadows;
+      renderer.autoClear = autoClear;
+      scene.background = background;
+    }
+  }
+
+  dispose(): void {
+    this.target?.depthTexture?.dispose();
+    this.target?.dispose();
+    this.material.dispose();
+    this.quad.geometry.dispose();
+    this.maskTexture.dispose();
+  }
+}
