@@ -1,12 +1,7 @@
 // The table's tools window: sheet, soundboard and chat panes.
 export { ChatPane, type ChatPaneProps } from './ChatPane.tsx';
 export { SessionChatPane } from './SessionChatPane.tsx';
-export {
-  MasterVolume,
-  type MasterVolumeProps,
-  SoundboardPane,
-  type SoundboardPaneProps,
-} from './SoundboardPane.tsx';
+export { AudioSoundboardPane, SoundboardPane, type SoundboardPaneProps } from './SoundboardPane.tsx';
 export { ToolsWindow, type ToolsWindowProps } from './ToolsWindow.tsx';
 export {
   ambienceStatus,
