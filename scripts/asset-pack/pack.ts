@@ -1,0 +1,89 @@
+// Writes the whole asset pack (floor textures, prop and wall models, built-in figures) under a folder
+// that is served as the page's root.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import sharp from 'sharp';
+import { figureBuilders } from './figures.ts';
+import { writeGlb } from './glb.ts';
+import {
+  figureFile,
+  figureNames,
+  modelFile,
+  propModelIds,
+  textureIds,
+  texturePath,
+  wallPieceIds,
+} from './ids.ts';
+import { grounded, type Part } from './mesh.ts';
+import { propBuilders } from './props.ts';
+import { drawTexture } from './textures.ts';
+import { plankDoor, smallWindow, stainedGlassWindow, straightWall } from './walls.ts';
+
+export interface ModelEntry {
+  id: string;
+  file: string;
+  build: () => Part[];
+}
+
+function wallBuilder(id: string): (() => Part[]) | undefined {
+  if (id === 'door-plank--leaf') return plankDoor;
+  if (id === 'window-stained-glass--temple-stone') return stainedGlassWindow;
+  const straight = /^wall-straight--(.+)$/.exec(id);
+  if (straight) return () => straightWall(straight[1]);
+  const window = /^wall-window-small--(.+)$/.exec(id);
+  if (window) return () => smallWindow(window[1]);
+  return undefined;
+}
+
+/** Every model of the pack with its builder; a catalog id without a builder is an error. */
+export function modelEntries(): ModelEntry[] {
+  const entries: ModelEntry[] = [];
+  for (const id of propModelIds()) {
+    const build = propBuilders.get(id);
+    if (!build) throw new Error(`No prop model is drawn for "${id}".`);
+    entries.push({ id, file: modelFile(id), build });
+  }
+  for (const id of wallPieceIds()) {
+    const build = wallBuilder(id);
+    if (!build) throw new Error(`No wall piece is drawn for "${id}".`);
+    entries.push({ id, file: modelFile(id), build });
+  }
+  for (const name of figureNames) {
+    const build = figureBuilders.get(name);
+    if (!build) throw new Error(`No figure is drawn for "${name}".`);
+    entries.push({ id: name, file: figureFile(name), build });
+  }
+  return entries;
+}
+
+function write(root: string, file: string, bytes: Uint8Array): void {
+  const path = join(root, file);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+}
+
+/** Draws and writes every file; returns their paths relative to `root`. */
+export async function writeAssetPack(root: string): Promise<string[]> {
+  const files: string[] = [];
+  const encodes: Array<Promise<void>> = [];
+  for (const [id, color] of textureIds()) {
+    const rgba = drawTexture(id, color);
+    const file = texturePath(id);
+    files.push(file);
+    encodes.push(
+      sharp(rgba, { raw: { width: 256, height: 256, channels: 4 } })
+        .removeAlpha()
+        .webp({ quality: 88, effort: 4 })
+        .toBuffer()
+        .then((webp) => write(root, file, webp)),
+    );
+  }
+  for (const entry of modelEntries()) {
+    // Walls and doors are stretched onto their panel box as they are; everything else stands centred.
+    const parts = entry.build();
+    write(root, entry.file, writeGlb(entry.id, entry.file.includes('/m/wall') ? parts : grounded(parts)));
+    files.push(entry.file);
+  }
+  await Promise.all(encodes);
+  return files;
+}
