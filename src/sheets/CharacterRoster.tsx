@@ -5,7 +5,7 @@ import type { CharacterSheet } from '../character/index.ts';
 import { hostApi } from '../host/index.ts';
 import { type CompendiumPack, readCatalog } from '../library/index.ts';
 import { mergeSheet, rosterLine } from './roster.ts';
-import { SheetScreen, type SheetTableContext } from './SheetScreen.tsx';
+import { SheetScreen, type SheetScreenProps, type SheetTableContext } from './SheetScreen.tsx';
 import './sheets.css';
 
 export const playerDataChangedEvent = 'zaravel-player-data-changed';
@@ -46,6 +46,8 @@ export interface CharacterRosterProps extends SheetTableContext {
   renderExtra?: (tools: RosterTools) => ReactNode;
   /** The character builder, shown in place of the page once opened. */
   renderBuilder?: (context: RosterBuilderContext) => ReactNode;
+  /** The level-up wizard, handed to the sheet screen. */
+  renderLevelUp?: SheetScreenProps['renderLevelUp'];
 }
 
 interface Catalogue {
@@ -181,6 +183,7 @@ export function CharacterRoster(props: CharacterRosterProps) {
         renderPin={props.renderPin}
         renderSpellCard={props.renderSpellCard}
         onPrunePins={props.onPrunePins}
+        renderLevelUp={props.renderLevelUp}
       />
     );
   }

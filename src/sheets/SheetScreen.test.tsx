@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type CharacterSheet,
@@ -10,7 +11,7 @@ import {
 } from '../character/index.ts';
 import { readCatalog } from '../library/index.ts';
 import { checkRestartGuards } from './restart-guard.ts';
-import { SheetScreen, type SheetScreenProps } from './SheetScreen.tsx';
+import { type LevelUpContext, SheetScreen, type SheetScreenProps } from './SheetScreen.tsx';
 
 afterEach(cleanup);
 
@@ -283,6 +284,24 @@ describe('fields and leaving', () => {
     expect(strength.value).toBe('10');
   });
 
+  it.each([
+    ['CORE', 'ARMOR CLASS', '', '0'],
+    ['CORE', 'ARMOR CLASS', '250', '100'],
+    ['CORE', 'Total Hit Dice', '7.9', '7'],
+    ['SPELLS', 'Pact slot level', '12', '9'],
+    ['SPELLS', 'Pact slot level', '0', '1'],
+    ['SPELLS', 'Level 3 total slots', '-4', '0'],
+  ])('clamps the %s field %s as typed: %j stores %s', (page, label, typed, kept) => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: page, exact: true }));
+    const input = screen.getByRole('spinbutton', { name: label }) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: typed } });
+    // A cleared field stays empty while it is being typed into.
+    expect(input.value).toBe(typed === '' ? '' : kept);
+    fireEvent.blur(input);
+    expect(input.value).toBe(kept);
+  });
+
   it('asks before the page closes only while there are unsaved changes', () => {
     show();
     const unload = () => {
@@ -309,5 +328,75 @@ describe('fields and leaving', () => {
     fireEvent.click(screen.getByRole('button', { name: /Characters/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Discard Changes' }));
     expect(onBack).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('level up', () => {
+  const books = readCatalog([{ id: 'srd-2014', title: 'Basic Rules', entries: {} }])!;
+  const levelUpButton = () => screen.getByRole('button', { name: /Level Up/ }) as HTMLButtonElement;
+
+  // A stand-in wizard: finishing hands back the sheet a level higher.
+  function Wizard(props: { context: LevelUpContext }) {
+    const [error, setError] = useState('');
+    const { previous } = props.context;
+    const next = { ...previous, classes: [{ ...previous.classes[0], level: previous.classes[0].level + 1 }] };
+    return (
+      <div role="dialog" aria-label="Level up">
+        <button
+          type="button"
+          onClick={() => props.context.complete(next).catch((failure: Error) => setError(failure.message))}
+        >
+          Finish
+        </button>
+        <button type="button" onClick={props.context.cancel}>
+          Cancel
+        </button>
+        {error && <p role="alert">{error}</p>}
+      </div>
+    );
+  }
+  const renderLevelUp = (context: LevelUpContext) => <Wizard context={context} />;
+
+  it.each([
+    ['no wizard in the build', { books }],
+    ['no compendium loaded', { renderLevelUp }],
+    ['a total level of 20', { books, renderLevelUp, level: 20 }],
+  ])(
+    'stays disabled with %s',
+    (_case, given: { books?: typeof books; renderLevelUp?: typeof renderLevelUp; level?: number }) => {
+      const sheet = bryn();
+      const classes = [{ ...sheet.classes[0], level: given.level ?? 1 }];
+      show({ sheet: { ...sheet, classes }, books: given.books ?? [], renderLevelUp: given.renderLevelUp });
+      expect(levelUpButton().disabled).toBe(true);
+    },
+  );
+
+  it('saves the finished sheet as both copies, keeps a refusal inside the wizard, and closes on Escape', async () => {
+    const save = vi
+      .fn<(sheet: CharacterSheet) => Promise<CharacterSheet>>()
+      .mockRejectedValueOnce(new Error('Reopen the latest copy before saving.'))
+      .mockImplementation(async (s) => ({ ...s, revision: 2 }));
+    const onSaved = vi.fn();
+    show({ books, renderLevelUp, save, onSaved });
+    fireEvent.change(nameField(), { target: { value: 'Bryn II' } });
+    fireEvent.click(levelUpButton());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Finish' })));
+    expect(screen.getByRole('dialog', { name: 'Level up' })).toBeTruthy();
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      'Reopen the latest copy before saving.',
+    ]);
+    expect(save.mock.calls[0][0]).toMatchObject({ name: 'Bryn II' });
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Finish' })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ name: 'Bryn II', revision: 2 }));
+    expect(screen.getByRole('button', { name: /CLASS & LEVEL/ }).textContent).toContain('Fighter 2');
+    expect(screen.getByRole('status').textContent).toBe('Saved');
+    expect(exportButton().disabled).toBe(false);
+
+    fireEvent.click(levelUpButton());
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(save).toHaveBeenCalledTimes(2);
   });
 });

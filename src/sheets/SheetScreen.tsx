@@ -73,6 +73,16 @@ export interface SheetTableContext {
   onPrunePins?: (sheet: CharacterSheet) => void;
 }
 
+/** What the level-up wizard is given while it is open over the screen. */
+export interface LevelUpContext {
+  /** The working copy, as the sheet before the new level. */
+  previous: CharacterSheet;
+  books: readonly CompendiumPack[];
+  /** Saves the finished sheet; a refusal rejects with the message for the wizard to show. */
+  complete: (sheet: CharacterSheet) => Promise<void>;
+  cancel: () => void;
+}
+
 export interface SheetScreenProps extends SheetTableContext {
   sheet: CharacterSheet;
   books: readonly CompendiumPack[];
@@ -84,6 +94,8 @@ export interface SheetScreenProps extends SheetTableContext {
   /** The store's save; the host bridge's by default. */
   save?: (sheet: CharacterSheet) => Promise<CharacterSheet>;
   die?: DieFunction;
+  /** The builder's level-up wizard; without it " Level Up" stays disabled. */
+  renderLevelUp?: (context: LevelUpContext) => ReactNode;
 }
 
 const noEdits: Record<EditSwitch, boolean> = {
@@ -104,11 +116,13 @@ function timeOfDay(): string {
   return new Date().toLocaleTimeString();
 }
 
-function levelUpReason(saving: boolean, level: number, books: number): string {
+/** Why " Level Up" is disabled, or null when it may open. */
+function levelUpReason(wizard: boolean, saving: boolean, level: number, books: number): string | null {
+  if (!wizard) return 'The character builder is not available in this build yet.';
   if (saving) return 'Wait for the character sheet to finish saving.';
   if (level >= 20) return 'This character is already level 20.';
   if (books === 0) return 'Level up needs the compendium; it has not loaded.';
-  return 'The character builder is not available in this build yet.';
+  return null;
 }
 
 function download(sheet: CharacterSheet, doc: Document): void {
@@ -180,6 +194,7 @@ export function SheetScreen(props: SheetScreenProps) {
   const [detail, setDetail] = useState<FoundEntry | null>(null);
   const [pending, setPending] = useState<(() => void) | null>(null);
   const [card, setCard] = useState<SpellCardRequest | null>(null);
+  const [levelingUp, setLevelingUp] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -226,6 +241,14 @@ export function SheetScreen(props: SheetScreenProps) {
     [die, recordLocal],
   );
 
+  const store = (sheet: CharacterSheet) =>
+    propsRef.current.save ? propsRef.current.save(sheet) : hostApi().saveCharacterSheet(sheet);
+
+  const announce = (copy: CharacterSheet) => {
+    (propsRef.current.onPrunePins ?? prunePins)(copy);
+    propsRef.current.onSaved?.(copy);
+  };
+
   const save = async () => {
     if (savingRef.current) return;
     savingRef.current = true;
@@ -233,7 +256,7 @@ export function SheetScreen(props: SheetScreenProps) {
     setSaveError('');
     const handed = workingRef.current;
     try {
-      const stored = await (props.save ? props.save(handed) : hostApi().saveCharacterSheet(handed));
+      const stored = await store(handed);
       setSaved(stored);
       if (workingRef.current === handed) {
         workingRef.current = stored;
@@ -246,10 +269,30 @@ export function SheetScreen(props: SheetScreenProps) {
         workingRef.current = next;
         setWorking(next);
       }
-      (propsRef.current.onPrunePins ?? prunePins)(stored);
-      propsRef.current.onSaved?.(stored);
+      announce(stored);
     } catch (failure) {
       setSaveError(errorText(failure));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  // The wizard's sheet replaces both copies once stored; a refusal stays in the wizard.
+  const completeLevelUp = async (sheet: CharacterSheet) => {
+    if (savingRef.current) throw new Error('Wait for the character sheet to finish saving.');
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const copy = await store(sheet);
+      workingRef.current = copy;
+      dirtyRef.current = false;
+      setWorking(copy);
+      setSaved(copy);
+      setDirty(false);
+      setSaveError('');
+      announce(copy);
+      setLevelingUp(false);
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -287,14 +330,15 @@ export function SheetScreen(props: SheetScreenProps) {
   useEffect(() => registerRestartGuard(() => sheetRestartReason(savingRef.current, dirtyRef.current)), []);
 
   // Escape closes the topmost dialog, in the window that shows the screen.
-  const dialogsRef = useRef({ pending, detail, card, picker });
-  dialogsRef.current = { pending, detail, card, picker };
+  const dialogsRef = useRef({ levelingUp, pending, detail, card, picker });
+  dialogsRef.current = { levelingUp, pending, detail, card, picker };
   useEffect(() => {
     const view = rootRef.current?.ownerDocument.defaultView ?? window;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       const open = dialogsRef.current;
-      if (open.pending) setPending(null);
+      if (open.levelingUp) setLevelingUp(false);
+      else if (open.pending) setPending(null);
       else if (open.detail) setDetail(null);
       else if (open.card) setCard(null);
       else if (open.picker) setPicker(null);
@@ -392,7 +436,7 @@ export function SheetScreen(props: SheetScreenProps) {
   const log = atTable ? (props.tableRolls ?? []) : history;
   const canSave = !saving && (dirty || saved.revision === 0);
   const canExport = !dirty && saved.revision > 0;
-  const levelUpOpen = false;
+  const levelUpBlock = levelUpReason(props.renderLevelUp !== undefined, saving, level, books.length);
   const status = saveStatusText(dirty, saved.revision);
   const alert = saveError || rollError;
   const spellBonus = spellAttackBonus(working, casting);
@@ -426,12 +470,12 @@ export function SheetScreen(props: SheetScreenProps) {
             Settings
           </button>
         )}
-        <span title={levelUpReason(saving, level, books.length)}>
+        <span title={levelUpBlock ?? undefined}>
           <button
             type="button"
             className="tirn-sh-button"
-            disabled={!levelUpOpen}
-            title={levelUpReason(saving, level, books.length)}
+            disabled={levelUpBlock !== null}
+            onClick={() => setLevelingUp(true)}
           >
             <span aria-hidden="true">⬆</span>
             {' Level Up'}
@@ -651,6 +695,13 @@ export function SheetScreen(props: SheetScreenProps) {
       {detail && (
         <EntryDetail found={detail} name={entryDisplayName(detail.entry)} onClose={() => setDetail(null)} />
       )}
+      {levelingUp &&
+        props.renderLevelUp?.({
+          previous: working,
+          books,
+          complete: completeLevelUp,
+          cancel: () => setLevelingUp(false),
+        })}
       {pending && (
         <DiscardGuard
           onKeep={() => setPending(null)}

@@ -10,6 +10,7 @@ export { checkRestartGuards, type RestartGuard, registerRestartGuard } from './r
 export { localCopy, mergeSheet, rosterLine } from './roster.ts';
 export {
   type HotbarContext,
+  type LevelUpContext,
   SheetScreen,
   type SheetScreenProps,
   type SheetTableContext,

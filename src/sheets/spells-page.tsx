@@ -252,7 +252,6 @@ export function SpellsPage({ ctx }: { ctx: SheetCtx }) {
           {(id) => (
             <NumberField
               id={id}
-              rule="settle"
               min={1}
               max={9}
               value={pact.level}
