@@ -48,6 +48,7 @@ export function ChatPane(props: ChatPaneProps) {
   };
 
   const roll = async (sides: number) => {
+    setError('');
     try {
       await props.onRoll(quickRoll(sides));
     } catch (failure) {
