@@ -293,7 +293,7 @@ describe('fields and leaving', () => {
     ['SPELLS', 'Level 3 total slots', '-4', '0'],
   ])('clamps the %s field %s as typed: %j stores %s', (page, label, typed, kept) => {
     show();
-    fireEvent.click(screen.getByRole('button', { name: page, exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: page }));
     const input = screen.getByRole('spinbutton', { name: label }) as HTMLInputElement;
     fireEvent.change(input, { target: { value: typed } });
     // A cleared field stays empty while it is being typed into.
@@ -331,30 +331,31 @@ describe('fields and leaving', () => {
   });
 });
 
+// A stand-in wizard: finishing hands back the sheet a level higher.
+function Wizard(props: { context: LevelUpContext }) {
+  const [error, setError] = useState('');
+  const { previous } = props.context;
+  const next = { ...previous, classes: [{ ...previous.classes[0], level: previous.classes[0].level + 1 }] };
+  return (
+    <div role="dialog" aria-label="Level up">
+      <button
+        type="button"
+        onClick={() => props.context.complete(next).catch((failure: Error) => setError(failure.message))}
+      >
+        Finish
+      </button>
+      <button type="button" onClick={props.context.cancel}>
+        Cancel
+      </button>
+      {error && <p role="alert">{error}</p>}
+    </div>
+  );
+}
+
 describe('level up', () => {
   const books = readCatalog([{ id: 'srd-2014', title: 'Basic Rules', entries: {} }])!;
   const levelUpButton = () => screen.getByRole('button', { name: /Level Up/ }) as HTMLButtonElement;
 
-  // A stand-in wizard: finishing hands back the sheet a level higher.
-  function Wizard(props: { context: LevelUpContext }) {
-    const [error, setError] = useState('');
-    const { previous } = props.context;
-    const next = { ...previous, classes: [{ ...previous.classes[0], level: previous.classes[0].level + 1 }] };
-    return (
-      <div role="dialog" aria-label="Level up">
-        <button
-          type="button"
-          onClick={() => props.context.complete(next).catch((failure: Error) => setError(failure.message))}
-        >
-          Finish
-        </button>
-        <button type="button" onClick={props.context.cancel}>
-          Cancel
-        </button>
-        {error && <p role="alert">{error}</p>}
-      </div>
-    );
-  }
   const renderLevelUp = (context: LevelUpContext) => <Wizard context={context} />;
 
   it.each([
