@@ -55,6 +55,11 @@ function sheetStore(initial: CharacterSheet[] = []) {
   };
 }
 
+/** Lets the pushes reach their request. */
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
 /** A connection whose requests the test answers one by one. */
 function fakeConnection() {
   const requests: { message: WireAction; answer: (ok: boolean) => void }[] = [];
@@ -229,6 +234,7 @@ describe('pushes', () => {
     const { link, requests } = t.connect();
     t.pins.set(base.id, [{ kind: 'attack', id: 'a1' }]);
     const pushed = t.sync.push(link, base, skinB, campaign);
+    await flush();
     expect(requests[0].message).toEqual({
       type: 'sync-sheet',
       character: { sheet: base, pins: [{ kind: 'attack', id: 'a1' }], diceSkin: skinB },
@@ -244,6 +250,7 @@ describe('pushes', () => {
     const { link, requests } = t.connect();
     const first = t.sync.push(link, { ...base, revision: 3 }, skinA, campaign);
     const second = t.sync.push(link, edited({ ...base, revision: 4 }, 'Newer'), skinA, campaign);
+    await flush();
     requests[1].answer(true);
     await second;
     requests[0].answer(true);
@@ -255,12 +262,14 @@ describe('pushes', () => {
     const t = setUp();
     const refused = t.connect();
     const result = t.sync.push(refused.link, base, skinA, campaign);
+    await flush();
     refused.requests[0].answer(false);
     expect(await result).toBe(false);
     expect(t.errors).toEqual([syncTexts.pushFailed]);
 
     const old = t.connect();
     const late = t.sync.push(old.link, base, skinA, campaign);
+    await flush();
     t.connect();
     old.requests[0].answer(true);
     expect(await late).toBe(true);
@@ -268,6 +277,7 @@ describe('pushes', () => {
 
     const gone = t.connect();
     const lost = t.sync.push(gone.link, base, skinA, campaign);
+    await flush();
     t.drop();
     gone.requests[0].answer(false);
     expect(await lost).toBe(false);
@@ -285,11 +295,13 @@ describe('pushes', () => {
     });
     const link = connect('invite', 'aria', () => {});
     const refused = sync.push(link, base, skinA, campaign);
+    await flush();
     fakes[0].requests[0].answer(false);
     await refused;
     expect(errors).toHaveLength(1);
     link.close();
     const closed = sync.push(link, base, skinA, campaign);
+    await flush();
     fakes[0].requests[1].answer(false);
     await closed;
     expect(errors).toHaveLength(1);
@@ -395,11 +407,14 @@ describe('inside the table session', () => {
     skin.current = skinB;
     t.session.diceSkinChanged();
     vi.advanceTimersByTime(279);
+    await flush();
     expect(t.links[0].requests).toHaveLength(0);
     vi.advanceTimersByTime(1);
+    await flush();
     expect(t.links[0].requests).toHaveLength(1);
     expect(t.links[0].requests[0].message).toMatchObject({ character: { sheet: base, diceSkin: skinB } });
     vi.advanceTimersByTime(1000);
+    await flush();
     expect(t.links[0].requests).toHaveLength(1);
   });
 });

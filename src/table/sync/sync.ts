@@ -5,8 +5,7 @@ import type { CharacterSheet } from '../../character/index.ts';
 import { normalizeSheet, sheetFingerprint } from '../../character/index.ts';
 import { type DiceSkin, readDiceSkin, writeDiceSkinAndAnnounce } from '../../dice/index.ts';
 import { hostApi } from '../../host/index.ts';
-import { type HotbarPin, readPins, sanitizePins, writePins } from '../../sheets/hotbar/index.ts';
-import { localCopy } from '../../sheets/index.ts';
+import type { HotbarPin } from '../../sheets/hotbar/index.ts';
 import type { TableConnection } from '../connection/connector.ts';
 import type { CharacterPayload, ReceivedCharacter } from '../connection/protocol.ts';
 import type { CharacterSync, Connector, Reconciliation } from '../session/session.ts';
@@ -53,13 +52,18 @@ function pageStorage(): StampStorage | undefined {
   }
 }
 
+// The sheets room loads on demand; the sync needs it only once a character is at the table.
+const sheetsRoom = () => import('../../sheets/index.ts');
+const hotbarRoom = () => import('../../sheets/hotbar/index.ts');
+
 const textOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 export function createCharacterSync(options: CharacterSyncOptions): CharacterSyncService {
   const storage = () => options.storage ?? pageStorage();
   const sheets = () => options.sheets ?? hostApi();
-  const pinsOf = options.readPins ?? ((id: string) => readPins(id));
-  const setPins = options.writePins ?? ((id: string, pins: readonly HotbarPin[]) => writePins(id, pins));
+  const pinsOf = async (id: string) => (options.readPins ?? (await hotbarRoom()).readPins)(id);
+  const setPins = async (id: string, pins: readonly HotbarPin[]) =>
+    (options.writePins ?? (await hotbarRoom()).writePins)(id, pins);
   const applySkin = options.applyDiceSkin ?? ((skin: DiceSkin) => writeDiceSkinAndAnnounce(skin));
 
   let tracked: TableConnection | null = null;
@@ -81,7 +85,7 @@ export function createCharacterSync(options: CharacterSyncOptions): CharacterSyn
     const n = ++pushes;
     let ok = false;
     try {
-      const character: CharacterPayload = { sheet, pins: pinsOf(sheet.id), diceSkin: skin };
+      const character: CharacterPayload = { sheet, pins: await pinsOf(sheet.id), diceSkin: skin };
       ok = (await link.request({ type: 'sync-sheet', character })) === true;
       if (ok) {
         const fingerprint = await sheetFingerprint(sheet);
@@ -116,11 +120,11 @@ export function createCharacterSync(options: CharacterSyncOptions): CharacterSyn
 
       let warning = '';
       if (outcome === 'conflict' && device) {
-        const copy = await localCopy(device);
+        const copy = await (await sheetsRoom()).localCopy(device);
         // The same content always gives the same copy; a repeated conflict does not duplicate it.
         if (!list.some((sheet) => sheet?.id === copy.id)) {
           const stored = await sheets().saveCharacterSheet(copy);
-          setPins(stored.id, pinsOf(device.id));
+          await setPins(stored.id, await pinsOf(device.id));
         }
         warning = syncTexts.conflict;
       }
@@ -136,7 +140,9 @@ export function createCharacterSync(options: CharacterSyncOptions): CharacterSyn
         })
       ) {
         // Pins only travel with the sheet they belong to; ones naming missing entries are dropped.
-        if (Array.isArray(character.pins)) setPins(dm.id, sanitizePins(current, character.pins));
+        if (Array.isArray(character.pins)) {
+          await setPins(dm.id, (await hotbarRoom()).sanitizePins(current, character.pins));
+        }
       }
       if (character.diceSkin !== undefined) {
         const skin = readDiceSkin(character.diceSkin);
