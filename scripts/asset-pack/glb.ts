@@ -15,7 +15,7 @@ const finishes: Record<Finish, MaterialSpec> = {
   stone: { roughness: 0.94, metalness: 0 },
   cloth: { roughness: 1, metalness: 0 },
   polished: { roughness: 0.36, metalness: 0 },
-  metal: { roughness: 0.46, metalness: 0.7 },
+  metal: { roughness: 0.5, metalness: 0.35 },
   glass: { roughness: 0.18, metalness: 0, alpha: 0.62 },
   glow: { roughness: 1, metalness: 0, emissive: [1, 0.42, 0.1] },
 };
@@ -23,6 +23,7 @@ const finishes: Record<Finish, MaterialSpec> = {
 const ARRAY_BUFFER = 34962;
 const ELEMENT_ARRAY_BUFFER = 34963;
 const FLOAT = 5126;
+const UNSIGNED_BYTE = 5121;
 const UNSIGNED_SHORT = 5123;
 const UNSIGNED_INT = 5125;
 
@@ -32,7 +33,7 @@ interface Primitive {
   finish: Finish;
   positions: Float32Array;
   normals: Float32Array;
-  colors: Uint16Array;
+  colors: Uint8Array;
   indices: Uint16Array | Uint32Array;
 }
 
@@ -50,7 +51,7 @@ function gather(parts: Part[]): Primitive[] {
     const indexCount = list.reduce((n, p) => n + p.indices.length, 0);
     const positions = new Float32Array(vertexCount * 3);
     const normals = new Float32Array(vertexCount * 3);
-    const colors = new Uint16Array(vertexCount * 4);
+    const colors = new Uint8Array(vertexCount * 4);
     const indices = vertexCount > 65535 ? new Uint32Array(indexCount) : new Uint16Array(indexCount);
     let v = 0;
     let i = 0;
@@ -60,8 +61,8 @@ function gather(parts: Part[]): Primitive[] {
       const n = p.positions.length / 3;
       for (let k = 0; k < n; k++) {
         for (let c = 0; c < 3; c++)
-          colors[(v + k) * 4 + c] = Math.round(Math.max(0, Math.min(1, p.colors[k * 3 + c])) * 65535);
-        colors[(v + k) * 4 + 3] = 65535;
+          colors[(v + k) * 4 + c] = Math.round(Math.max(0, Math.min(1, p.colors[k * 3 + c])) * 255);
+        colors[(v + k) * 4 + 3] = 255;
       }
       for (const index of p.indices) indices[i++] = index + v;
       v += n;
@@ -128,7 +129,7 @@ export function writeGlb(name: string, parts: Part[]): Uint8Array {
     });
     const color = addAccessor({
       bufferView: addView(p.colors, ARRAY_BUFFER),
-      componentType: UNSIGNED_SHORT,
+      componentType: UNSIGNED_BYTE,
       normalized: true,
       count,
       type: 'VEC4',

@@ -77,8 +77,10 @@ export function boards(
   count: number,
 ): Part[] {
   const out: Part[] = [];
-  const each = depth / count;
-  for (let i = 0; i < count; i++)
+  // An odd count puts a board, not a gap, under the middle, where the table measures a standing top.
+  const boardCount = count % 2 === 0 ? count + 1 : count;
+  const each = depth / boardCount;
+  for (let i = 0; i < boardCount; i++)
     out.push(
       box(
         [width, thick, each * 0.96],

@@ -161,6 +161,8 @@ export interface Look {
   /** Random brightness change per face, 0..1. */
   jitter?: number;
   seed?: number;
+  /** Box faces left out because nothing can see them (against a wall core, on the floor). */
+  hide?: Array<'+x' | '-x' | '+y' | '-y' | '+z' | '-z'>;
 }
 
 function colorOf(look: Look): Rgb {
@@ -229,7 +231,9 @@ export function box(size: Vec3, look: Look, at: Placement = {}): Part {
   ];
   const random = rng(look.seed ?? hashString(`${size}`));
   const base = colorOf(look).map(srgbToLinear);
-  for (const [normal, corners] of faces) {
+  const names = ['+x', '-x', '+y', '-y', '+z', '-z'] as const;
+  for (const [f, [normal, corners]] of faces.entries()) {
+    if (look.hide?.includes(names[f])) continue;
     const start = p.positions.length / 3;
     const k = 1 + (random() - 0.5) * 2 * (look.jitter ?? 0);
     // Tops a touch lighter and bottoms darker: cheap ambient occlusion that reads well from above.

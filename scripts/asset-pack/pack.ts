@@ -1,11 +1,13 @@
 // Writes the whole asset pack (floor textures, prop and wall models, built-in figures) under a folder
 // that is served as the page's root.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { figureBuilders } from './figures.ts';
 import { writeGlb } from './glb.ts';
 import {
+  assetRoot,
   figureFile,
   figureNames,
   modelFile,
@@ -85,5 +87,52 @@ export async function writeAssetPack(root: string): Promise<string[]> {
     files.push(entry.file);
   }
   await Promise.all(encodes);
+  return files;
+}
+
+export interface EnsureOptions {
+  /** The folder served as the page's root. */
+  root: string;
+  /** Where the hash of the last run and its file list are kept. */
+  stampFile: string;
+  /** The generator's own sources: any change to them makes a fresh pack. */
+  sources: string[];
+  force?: boolean;
+  /** The drawing step; the real pack unless a test swaps in a small one. */
+  write?: (root: string) => Promise<string[]>;
+}
+
+function hashOf(sources: string[]): string {
+  const hash = createHash('sha256');
+  for (const file of [...sources].sort()) hash.update(file).update('\0').update(readFileSync(file));
+  return hash.digest('hex');
+}
+
+function stampMatches(options: EnsureOptions, hash: string): boolean {
+  try {
+    const stamp = JSON.parse(readFileSync(options.stampFile, 'utf8')) as { hash?: unknown; files?: unknown };
+    return (
+      stamp.hash === hash &&
+      Array.isArray(stamp.files) &&
+      stamp.files.every((file) => typeof file === 'string' && existsSync(join(options.root, file)))
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Writes the pack unless the last run came from the same sources and its files are all still there.
+ * Returns the files written, or undefined when the pack was already up to date.
+ */
+export async function ensureAssetPack(options: EnsureOptions): Promise<string[] | undefined> {
+  const hash = hashOf(options.sources);
+  if (!options.force && stampMatches(options, hash)) return undefined;
+  // Only our own folders are cleared, so a renamed id leaves no stale file behind.
+  for (const sub of ['flat', 'm', 'figures'])
+    rmSync(join(options.root, assetRoot, sub), { recursive: true, force: true });
+  const files = await (options.write ?? writeAssetPack)(options.root);
+  mkdirSync(dirname(options.stampFile), { recursive: true });
+  writeFileSync(options.stampFile, JSON.stringify({ hash, files }));
   return files;
 }

@@ -247,14 +247,15 @@ const builders: Record<string, Builder> = {
   ],
   'chair-plain--common--s1': () => chairAt([0, 0, 0], 0, wood.mid),
   'stool-bar': () => {
+    // Splayed legs make it wider than tall; the seat stays at the catalog's standing height.
     const look = woodLook(wood.mid);
     const out: Part[] = [cylinder(0.78, 0.2, woodLook(wood.light), { at: [0, 1.65, 0] }, 12)];
     for (let i = 0; i < 4; i++) {
-      const a = (i / 4) * Math.PI * 2 + Math.PI / 4;
+      const a = (i / 4) * Math.PI * 2;
       out.push(
         beam(
           [Math.cos(a) * 0.5, 1.56, Math.sin(a) * 0.5],
-          [Math.cos(a) * 1.15, 0.05, Math.sin(a) * 1.15],
+          [Math.cos(a) * 1.17, 0.05, Math.sin(a) * 1.17],
           0.16,
           look,
         ),
@@ -679,9 +680,9 @@ const builders: Record<string, Builder> = {
       frustum(
         0.3,
         0.04,
-        1.1,
+        0.9,
         look,
-        { at: [1.15, 2.22, 0], rot: [0, 0, -Math.PI / 2], scale: [1, 1, 0.9] },
+        { at: [1.05, 2.22, 0], rot: [0, 0, -Math.PI / 2], scale: [1, 1, 0.9] },
         8,
       ),
       box([0.35, 0.35, 0.65], look, { at: [-1.25, 2.12, 0] }),
@@ -902,7 +903,7 @@ const builders: Record<string, Builder> = {
         ],
         4.3,
         look,
-        { at: [0, 1.65, 0], rot: [0, Math.PI / 2, 0] },
+        { at: [0, 1.65, 0] },
       ),
       sphere(0.35, look, { at: [0, 1.78, -1.6] }, 8, 5),
       box([0.9, 0.15, 1.8], look, { at: [0, 1.8, 0.2] }),

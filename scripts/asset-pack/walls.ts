@@ -72,9 +72,9 @@ const masonry: Record<string, Masonry> = {
     rough: 0,
   },
   fieldstone: {
-    course: 0.38,
-    min: 0.35,
-    max: 0.85,
+    course: 0.46,
+    min: 0.45,
+    max: 1.0,
     color: '#8a8070',
     mortar: '#b3a994',
     jitter: 0.22,
@@ -113,9 +113,13 @@ function coursed(r: Rect, m: Masonry, seed: number): Part[] {
           const color =
             m.accents && random() < 0.35 ? m.accents[Math.floor(random() * m.accents.length)] : m.color;
           out.push(
-            box([w - m.gap, h - m.gap, depth], stoneLook(color, m.jitter, Math.floor(random() * 1e6)), {
-              at: [x + w / 2, r.y0 + row * h + h / 2 + lift, side * (core / 2 + depth / 2)],
-            }),
+            box(
+              [w - m.gap, h - m.gap, depth],
+              { ...stoneLook(color, m.jitter, Math.floor(random() * 1e6)), hide: [side > 0 ? '-z' : '+z'] },
+              {
+                at: [x + w / 2, r.y0 + row * h + h / 2 + lift, side * (core / 2 + depth / 2)],
+              },
+            ),
           );
         }
         x = end;
