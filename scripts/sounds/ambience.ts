@@ -725,5 +725,28 @@ export function renderAmbience(preset: string, seed: number): Stereo {
   const out = make(length, random(seed));
   // Very low rumble makes small speakers pump; a gentle highpass keeps the loops clean.
   for (const channel of out) applyLooped(channel, biquad('highpass', 35));
-  return normalizeStereo(out, 0.7);
+  return level(out);
+}
+
+const targetRms = 0.1;
+
+/** Brings every loop to about the same loudness, so layers mix evenly; rare peaks are rounded off. */
+function level(pair: Stereo): Stereo {
+  let sum = 0;
+  let top = 0;
+  for (const channel of pair)
+    for (let i = 0; i < channel.length; i++) {
+      sum += channel[i] * channel[i];
+      top = Math.max(top, Math.abs(channel[i]));
+    }
+  const rms = Math.sqrt(sum / (pair[0].length * 2));
+  if (rms === 0) return pair;
+  const gain = Math.min(targetRms / rms, 1.6 / top);
+  for (const channel of pair)
+    for (let i = 0; i < channel.length; i++) {
+      const x = channel[i] * gain;
+      const size = Math.abs(x);
+      channel[i] = size <= 0.6 ? x : Math.sign(x) * (0.6 + 0.3 * Math.tanh((size - 0.6) / 0.3));
+    }
+  return pair;
 }

@@ -62,8 +62,8 @@ describe('generated sounds', () => {
       // The wrap-around step is an ordinary step of the sound, not a click.
       expect(seamRank(channel)).toBeLessThan(0.99);
       const rms = Math.sqrt(channel.reduce((sum, v) => sum + v * v, 0) / channel.length);
-      expect(rms).toBeGreaterThan(0.02);
-      expect(peakOf(channel)).toBeLessThanOrEqual(0.7 + 1e-6);
+      expect(rms).toBeGreaterThan(0.05);
+      expect(peakOf(channel)).toBeLessThan(0.9);
     }
     expect(renderAmbience(preset, 7)[0].slice(0, 1000)).toEqual(left.slice(0, 1000));
   });
