@@ -80,6 +80,7 @@ export function createTableAudio(options: TableAudioOptions): TableAudio {
   let held: SoundKey[] | 'all' = [];
   let tracks: SoundKey[] = [];
   let levels: Readonly<Record<SoundKey, number>> = {};
+  let master: number | undefined;
   const listeners = new Set<() => void>();
 
   const build = (): TableAudioState => {
@@ -115,7 +116,12 @@ export function createTableAudio(options: TableAudioOptions): TableAudio {
 
   /** Gives the engine what the settings, the table and the stops now call for. */
   function apply(): void {
-    engine.setLevel(masterLevel(settings));
+    // Snapshots arrive often; the engine hears only real changes.
+    const nextMaster = masterLevel(settings);
+    if (nextMaster !== master) {
+      master = nextMaster;
+      engine.setLevel(master);
+    }
     const nextLevels = table ? (table.soundLevels ?? {}) : settings.levels;
     if (!sameLevels(nextLevels, levels)) {
       levels = { ...nextLevels };
