@@ -137,6 +137,25 @@ export function AbilitySelect(props: {
   );
 }
 
+/** A check box inside a larger tap area; the box keeps its own accessible name. */
+export function CheckBox(props: {
+  checked: boolean;
+  onChecked: (checked: boolean) => void;
+  label: string;
+  title?: string;
+}) {
+  return (
+    <label className="tirn-sh-tap" title={props.title}>
+      <input
+        type="checkbox"
+        aria-label={props.label}
+        checked={props.checked}
+        onChange={(event) => props.onChecked(event.currentTarget.checked)}
+      />
+    </label>
+  );
+}
+
 export function LockButton(props: { on: boolean; label: string; onToggle: () => void }) {
   return (
     <button

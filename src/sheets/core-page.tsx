@@ -22,7 +22,16 @@ import {
   toolBonus,
 } from '../character/index.ts';
 import { replaceEntry, type SheetCtx } from './context.ts';
-import { AbilitySelect, AddButton, Field, LockButton, NumberField, TextBox, TextField } from './controls.tsx';
+import {
+  AbilitySelect,
+  AddButton,
+  CheckBox,
+  Field,
+  LockButton,
+  NumberField,
+  TextBox,
+  TextField,
+} from './controls.tsx';
 import { matchesFilter, otherProficiencies, splitOtherProficiencies } from './fields.ts';
 import { SheetIcon } from './icons.tsx';
 import { ReadButton } from './parts.tsx';
@@ -127,17 +136,15 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
         <ul className="tirn-sh-rows">
           {abilities.map(({ key, name }) => (
             <li key={key} className="tirn-sh-row">
-              <input
-                type="checkbox"
-                aria-label={`${name} saving throw proficiency`}
+              <CheckBox
+                label={`${name} saving throw proficiency`}
                 checked={sheet.saves.includes(key)}
-                onChange={(event) => {
-                  const on = event.currentTarget.checked;
+                onChecked={(on) =>
                   edit((s) => ({
                     ...s,
                     saves: on ? [...s.saves.filter((k) => k !== key), key] : s.saves.filter((k) => k !== key),
-                  }));
-                }}
+                  }))
+                }
               />
               <button
                 type="button"
@@ -808,10 +815,10 @@ function RightColumn({ ctx }: { ctx: SheetCtx }) {
         ))}
       </div>
       <div className="tirn-sh-rests">
-        <button type="button" className="tirn-sh-button" onClick={ctx.shortRest}>
+        <button type="button" className="tirn-sh-button tirn-sh-rest" onClick={ctx.shortRest}>
           Short Rest
         </button>
-        <button type="button" className="tirn-sh-button" onClick={ctx.longRest}>
+        <button type="button" className="tirn-sh-button tirn-sh-rest" onClick={ctx.longRest}>
           Long Rest
         </button>
       </div>

@@ -93,8 +93,10 @@ export function CompendiumPicker(props: {
           <li key={item.ref}>
             <button type="button" className="tirn-sh-picker-result" onClick={() => props.onPick(item)}>
               {state.target === 'equipment' && <ItemArt cell={itemArtCell(item.entry, item.collection)} />}
-              <strong>{item.name}</strong>
-              <span className="tirn-sh-muted">{item.pack.title}</span>
+              <span className="tirn-sh-picker-text">
+                <strong>{item.name}</strong>
+                <span className="tirn-sh-muted">{item.pack.title}</span>
+              </span>
             </button>
           </li>
         ))}

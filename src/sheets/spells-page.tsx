@@ -9,7 +9,7 @@ import {
   spellSaveDc,
 } from '../character/index.ts';
 import { replaceEntry, type SheetCtx } from './context.ts';
-import { AbilitySelect, Field, NumberField, TextBox, TextField, Tracker } from './controls.tsx';
+import { AbilitySelect, CheckBox, Field, NumberField, TextBox, TextField, Tracker } from './controls.tsx';
 import { SheetIcon } from './icons.tsx';
 import { blankSpell, poolOf, poolWithTotal, withPool } from './rules.ts';
 import { spellAttack, spellEffectRoll } from './sheet-rolls.ts';
@@ -42,12 +42,11 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
   return (
     <li className="tirn-sh-spell">
       <div className="tirn-sh-row tirn-sh-spell-row">
-        <input
-          type="checkbox"
-          aria-label={`Prepared ${spell.name}`}
+        <CheckBox
+          label={`Prepared ${spell.name}`}
           title="Prepared"
           checked={spell.prepared}
-          onChange={(event) => change({ prepared: event.currentTarget.checked })}
+          onChecked={(prepared) => change({ prepared })}
         />
         <TextField
           label="Spell name"
@@ -56,74 +55,76 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
           value={spell.name}
           onValue={(name) => change({ name })}
         />
-        {spell.roll === 'attack' && ability !== '' && (
+        <span className="tirn-sh-spell-actions">
+          {spell.roll === 'attack' && ability !== '' && (
+            <button
+              type="button"
+              className="tirn-sh-roll tirn-sh-chip"
+              onClick={() => roll(spellAttack(sheet, spell, ability, mode, tone, 'Spell'))}
+            >
+              {signedText(spellAttackBonus(sheet, ability) ?? 0)}
+            </button>
+          )}
+          {spell.roll === 'save' && ability !== '' && (
+            <span className="tirn-sh-tag">DC{spellSaveDc(sheet, ability)}</span>
+          )}
+          {spell.effect !== '' && (
+            <button
+              type="button"
+              className="tirn-sh-roll tirn-sh-chip"
+              onClick={() => roll(spellEffectRoll(sheet, spell, ability, tone, 'Spell'))}
+            >
+              {spell.effect}
+            </button>
+          )}
           <button
             type="button"
-            className="tirn-sh-roll tirn-sh-chip"
-            onClick={() => roll(spellAttack(sheet, spell, ability, mode, tone, 'Spell'))}
+            className="tirn-sh-icon-button"
+            aria-label={`Open Spell Card for ${spell.name}`}
+            title="Open Spell Card"
+            onClick={() => ctx.openSpellCard(spell)}
           >
-            {signedText(spellAttackBonus(sheet, ability) ?? 0)}
+            <SheetIcon name="card" />
           </button>
-        )}
-        {spell.roll === 'save' && ability !== '' && (
-          <span className="tirn-sh-tag">DC{spellSaveDc(sheet, ability)}</span>
-        )}
-        {spell.effect !== '' && (
-          <button
-            type="button"
-            className="tirn-sh-roll tirn-sh-chip"
-            onClick={() => roll(spellEffectRoll(sheet, spell, ability, tone, 'Spell'))}
-          >
-            {spell.effect}
-          </button>
-        )}
-        <button
-          type="button"
-          className="tirn-sh-icon-button"
-          aria-label={`Open Spell Card for ${spell.name}`}
-          title="Open Spell Card"
-          onClick={() => ctx.openSpellCard(spell)}
-        >
-          <SheetIcon name="card" />
-        </button>
-        {ctx.renderPin?.('spell', spell.id)}
-        {ctx.castVisual && spell.name.trim() !== '' && (
-          <button
-            type="button"
-            className="tirn-sh-small"
-            title="Cast visual effect"
-            onClick={() => ctx.castVisual?.(spell, ctx.spellEffectOf(spell))}
-          >
-            Cast
-          </button>
-        )}
-        {spell.level > 0 && slotsLeft > 0 && (
-          <button
-            type="button"
-            className="tirn-sh-small"
-            onClick={() =>
-              edit((s) => {
-                const pool = poolOf(s, { kind: 'slots', level: spell.level as SlotLevel });
-                return withPool(
-                  s,
-                  { kind: 'slots', level: spell.level as SlotLevel },
-                  { ...pool, used: pool.used + 1 },
-                );
-              })
-            }
-          >
-            Slot ({slotsLeft})
-          </button>
-        )}
-        {spell.level > 0 && spell.level <= sheet.pact.level && pactLeft > 0 && (
-          <button
-            type="button"
-            className="tirn-sh-small"
-            onClick={() => edit((s) => ({ ...s, pact: { ...s.pact, used: s.pact.used + 1 } }))}
-          >
-            Pact ({pactLeft})
-          </button>
-        )}
+          {ctx.renderPin?.('spell', spell.id)}
+          {ctx.castVisual && spell.name.trim() !== '' && (
+            <button
+              type="button"
+              className="tirn-sh-small"
+              title="Cast visual effect"
+              onClick={() => ctx.castVisual?.(spell, ctx.spellEffectOf(spell))}
+            >
+              Cast
+            </button>
+          )}
+          {spell.level > 0 && slotsLeft > 0 && (
+            <button
+              type="button"
+              className="tirn-sh-small"
+              onClick={() =>
+                edit((s) => {
+                  const pool = poolOf(s, { kind: 'slots', level: spell.level as SlotLevel });
+                  return withPool(
+                    s,
+                    { kind: 'slots', level: spell.level as SlotLevel },
+                    { ...pool, used: pool.used + 1 },
+                  );
+                })
+              }
+            >
+              Slot ({slotsLeft})
+            </button>
+          )}
+          {spell.level > 0 && spell.level <= sheet.pact.level && pactLeft > 0 && (
+            <button
+              type="button"
+              className="tirn-sh-small"
+              onClick={() => edit((s) => ({ ...s, pact: { ...s.pact, used: s.pact.used + 1 } }))}
+            >
+              Pact ({pactLeft})
+            </button>
+          )}
+        </span>
       </div>
       <details className="tirn-sh-spell-details">
         <summary>Details</summary>
@@ -202,22 +203,26 @@ function LevelBox({ ctx, level }: { ctx: SheetCtx; level: number }) {
           <span className="tirn-sh-heading">CANTRIPS</span>
         ) : (
           <>
-            <NumberField
-              label={`Level ${level} total slots`}
-              title="Total slots"
-              min={0}
-              max={20}
-              value={pool.total}
-              onValue={(total) => edit((s) => withPool(s, key, poolWithTotal(poolOf(s, key), total)))}
-            />
-            <NumberField
-              label={`Level ${level} expended slots`}
-              title="Expended slots"
-              min={0}
-              max={pool.total}
-              value={pool.used}
-              onValue={(used) => edit((s) => withPool(s, key, { ...poolOf(s, key), used }))}
-            />
+            <label className="tirn-sh-slot-field">
+              <NumberField
+                label={`Level ${level} total slots`}
+                min={0}
+                max={20}
+                value={pool.total}
+                onValue={(total) => edit((s) => withPool(s, key, poolWithTotal(poolOf(s, key), total)))}
+              />
+              <span className="tirn-sh-caption">SLOTS</span>
+            </label>
+            <label className="tirn-sh-slot-field">
+              <NumberField
+                label={`Level ${level} expended slots`}
+                min={0}
+                max={pool.total}
+                value={pool.used}
+                onValue={(used) => edit((s) => withPool(s, key, { ...poolOf(s, key), used }))}
+              />
+              <span className="tirn-sh-caption">EXPENDED</span>
+            </label>
           </>
         )}
       </header>
