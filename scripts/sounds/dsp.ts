@@ -149,11 +149,15 @@ export function applyLooped(input: Buffer, filter: Filter, warmups = 1): Buffer 
 /** Adds `source × gain` into `target` at `offset`, wrapping around the end when `wrap` is set. */
 export function mix(target: Buffer, source: Buffer, offset = 0, gain = 1, wrap = false): void {
   const length = target.length;
+  if (!wrap) {
+    const end = Math.min(source.length, length - offset);
+    for (let i = Math.max(0, -offset); i < end; i++) target[offset + i] += source[i] * gain;
+    return;
+  }
+  let at = ((offset % length) + length) % length;
   for (let i = 0; i < source.length; i++) {
-    let at = offset + i;
-    if (wrap) at = ((at % length) + length) % length;
-    else if (at < 0 || at >= length) continue;
     target[at] += source[i] * gain;
+    if (++at === length) at = 0;
   }
 }
 
@@ -234,9 +238,21 @@ export function partials(
     const f = frequency * partial.ratio;
     if (f >= rate / 2) continue;
     const phase = rnd ? rnd() * Math.PI * 2 : 0;
+    // A rotating phasor and a running decay: no sine or exponential per sample.
     const step = (2 * Math.PI * f) / rate;
-    for (let i = 0; i < out.length; i++)
-      out[i] += Math.sin(phase + step * i) * partial.gain * Math.exp(-i / rate / partial.decay);
+    const c = Math.cos(step);
+    const sn = Math.sin(step);
+    const fade = Math.exp(-1 / (rate * partial.decay));
+    let x = Math.sin(phase);
+    let y = Math.cos(phase);
+    let amplitude = partial.gain;
+    for (let i = 0; i < out.length && amplitude > 1e-5; i++) {
+      out[i] += x * amplitude;
+      const nx = x * c + y * sn;
+      y = y * c - x * sn;
+      x = nx;
+      amplitude *= fade;
+    }
   }
   return out;
 }
