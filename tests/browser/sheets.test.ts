@@ -196,3 +196,56 @@ describe('character sheet', () => {
     expect(await save.isDisabled()).toBe(false);
   });
 });
+
+// Controls a finger cannot hit reliably, and anything that pokes out sideways. The hotbar and its pin
+// buttons are measured by their own tests.
+function phoneFaults(page: Page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const faults: string[] = [];
+    if (document.documentElement.scrollWidth > width)
+      faults.push(`page is ${document.documentElement.scrollWidth} px wide`);
+    const controls = document.querySelectorAll<HTMLElement>(
+      '.tirn-sh-sheet-screen :is(button, select, summary, textarea, input:not([type="checkbox"]), .tirn-sh-tap)',
+    );
+    for (const control of controls) {
+      if (control.closest('[class*="tirn-hotbar"], .tirn-pin-button')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 24) ?? '';
+      if (box.height < 39.5 || box.width < 39.5)
+        faults.push(
+          `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      if (box.right > width + 0.5)
+        faults.push(`${control.tagName.toLowerCase()} "${name}" ends at ${Math.round(box.right)}`);
+    }
+    return faults;
+  });
+}
+
+describe('character sheet on a phone', () => {
+  it('fits the width and has finger-sized controls on every page and in the picker', async () => {
+    app = await openApp({ viewport: { width: 390, height: 844 } });
+    const { page } = app;
+    const menu = page.getByRole('button', { name: 'Open workspace menu' });
+    if (await menu.isVisible()) await menu.click();
+    await openBryn(page);
+    await page.getByRole('button', { name: 'Lock / edit attacks' }).click();
+    await page.getByRole('button', { name: 'Edit equipment' }).click();
+    await page.getByRole('button', { name: 'Add tool proficiency' }).click();
+    expect(await phoneFaults(page)).toEqual([]);
+    for (const tab of ['BIO', 'SPELLS', 'Sheet settings']) {
+      await page.getByRole('button', { name: tab, exact: true }).click();
+      expect(await phoneFaults(page), tab).toEqual([]);
+    }
+    await page.getByRole('button', { name: 'SPELLS', exact: true }).click();
+    await page.getByRole('button', { name: 'Add spell' }).first().click();
+    await page.getByText('Details').first().click();
+    expect(await phoneFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Add from Compendium' }).click();
+    await page.getByRole('dialog', { name: 'Add from Compendium' }).getByRole('button').nth(2).waitFor();
+    expect(await phoneFaults(page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
