@@ -1,5 +1,6 @@
 // A small glTF 2.0 binary writer: one mesh, one primitive per finish, vertex colours, everything
-// embedded in the file's own BIN chunk.
+// embedded in the file's own BIN chunk. Positions and normals are stored as small integers
+// (KHR_mesh_quantization), the node's scale and offset bringing positions back to feet.
 import type { Finish, Part } from './mesh.ts';
 
 interface MaterialSpec {
@@ -15,14 +16,15 @@ const finishes: Record<Finish, MaterialSpec> = {
   stone: { roughness: 0.94, metalness: 0 },
   cloth: { roughness: 1, metalness: 0 },
   polished: { roughness: 0.36, metalness: 0 },
-  metal: { roughness: 0.5, metalness: 0.35 },
+  metal: { roughness: 0.55, metalness: 0.2 },
   glass: { roughness: 0.18, metalness: 0, alpha: 0.62 },
   glow: { roughness: 1, metalness: 0, emissive: [1, 0.42, 0.1] },
 };
 
 const ARRAY_BUFFER = 34962;
 const ELEMENT_ARRAY_BUFFER = 34963;
-const FLOAT = 5126;
+const BYTE = 5120;
+const SHORT = 5122;
 const UNSIGNED_BYTE = 5121;
 const UNSIGNED_SHORT = 5123;
 const UNSIGNED_INT = 5125;
@@ -72,15 +74,38 @@ function gather(parts: Part[]): Primitive[] {
   return out;
 }
 
-function minMax(values: Float32Array): { min: number[]; max: number[] } {
+interface Quantized {
+  positions: Int16Array;
+  normals: Int8Array;
+  min: number[];
+  max: number[];
+}
+
+const axisLimit = 32767;
+
+function quantize(p: Primitive, centre: number[], step: number[]): Quantized {
+  const count = p.positions.length / 3;
+  // Four components per vertex keep every vertex on a 4-byte boundary.
+  const positions = new Int16Array(count * 4);
+  const normals = new Int8Array(count * 4);
   const min = [Infinity, Infinity, Infinity];
   const max = [-Infinity, -Infinity, -Infinity];
-  for (let i = 0; i < values.length; i += 3)
+  for (let v = 0; v < count; v++) {
     for (let k = 0; k < 3; k++) {
-      min[k] = Math.min(min[k], values[i + k]);
-      max[k] = Math.max(max[k], values[i + k]);
+      const q = Math.max(
+        -axisLimit,
+        Math.min(axisLimit, Math.round((p.positions[v * 3 + k] - centre[k]) / step[k])),
+      );
+      positions[v * 4 + k] = q;
+      min[k] = Math.min(min[k], q);
+      max[k] = Math.max(max[k], q);
     }
-  return { min, max };
+    // The node's scale reaches normals through its inverse transpose; store them pre-scaled to cancel it.
+    const n = [0, 1, 2].map((k) => p.normals[v * 3 + k] * step[k]);
+    const len = Math.hypot(n[0], n[1], n[2]) || 1;
+    for (let k = 0; k < 3; k++) normals[v * 4 + k] = Math.round((n[k] / len) * 127);
+  }
+  return { positions, normals, min, max };
 }
 
 /** Packs parts into a self-contained GLB file. */
@@ -112,18 +137,32 @@ export function writeGlb(name: string, parts: Part[]): Uint8Array {
     return accessors.length - 1;
   };
 
+  const low = [Infinity, Infinity, Infinity];
+  const high = [-Infinity, -Infinity, -Infinity];
+  for (const p of primitives)
+    for (let i = 0; i < p.positions.length; i += 3)
+      for (let k = 0; k < 3; k++) {
+        low[k] = Math.min(low[k], p.positions[i + k]);
+        high[k] = Math.max(high[k], p.positions[i + k]);
+      }
+  const centre = [0, 1, 2].map((k) => (low[k] + high[k]) / 2);
+  const step = [0, 1, 2].map((k) => (high[k] - low[k] || 1) / (2 * axisLimit));
+
   const gltfPrimitives = primitives.map((p) => {
     const count = p.positions.length / 3;
+    const q = quantize(p, centre, step);
     const position = addAccessor({
-      bufferView: addView(p.positions, ARRAY_BUFFER),
-      componentType: FLOAT,
+      bufferView: addView(q.positions, ARRAY_BUFFER, 8),
+      componentType: SHORT,
       count,
       type: 'VEC3',
-      ...minMax(p.positions),
+      min: q.min,
+      max: q.max,
     });
     const normal = addAccessor({
-      bufferView: addView(p.normals, ARRAY_BUFFER),
-      componentType: FLOAT,
+      bufferView: addView(q.normals, ARRAY_BUFFER, 4),
+      componentType: BYTE,
+      normalized: true,
       count,
       type: 'VEC3',
     });
@@ -160,9 +199,11 @@ export function writeGlb(name: string, parts: Part[]): Uint8Array {
 
   const json = {
     asset: { version: '2.0', generator: 'Zaravel asset pack' },
+    extensionsUsed: ['KHR_mesh_quantization'],
+    extensionsRequired: ['KHR_mesh_quantization'],
     scene: 0,
     scenes: [{ name, nodes: [0] }],
-    nodes: [{ name, mesh: 0 }],
+    nodes: [{ name, mesh: 0, translation: centre, scale: step }],
     meshes: [{ name, primitives: gltfPrimitives }],
     materials,
     accessors,

@@ -19,7 +19,7 @@ export const wood = {
   black: '#3a281a',
   grey: '#8a7a66',
 };
-export const iron = '#4b4e54';
+export const iron = '#5a5d63';
 export const brass = '#b8923a';
 export const stone = { light: '#a9a59b', mid: '#8a867d', dark: '#65625c', crypt: '#5b5f5a' };
 export const marble = '#dcd6c8';

@@ -286,25 +286,64 @@ export function lathe(
     const len = Math.hypot(dr, dy) || 1;
     edgeNormals.push([dy / len, -dr / len]);
   }
-  for (let i = 0; i < profile.length - 1; i++) {
-    const [r0, y0] = profile[i];
-    const [r1, y1] = profile[i + 1];
-    if (r0 === 0 && r1 === 0) continue;
-    const [nr, ny] = edgeNormals[i];
-    const start = p.positions.length / 3;
-    const k = 1 + (random() - 0.5) * 2 * jitter;
-    for (let s = 0; s <= segments; s++) {
-      const a = (s / segments) * Math.PI * 2;
-      const [ca, sa] = [Math.cos(a), Math.sin(a)];
-      const mid = ((s + 0.5) / segments) * Math.PI * 2;
-      const n: Vec3 = options.faceted ? [nr * Math.cos(mid), ny, nr * Math.sin(mid)] : [nr * ca, ny, nr * sa];
-      push([r0 * ca, y0, r0 * sa], n, k);
-      push([r1 * ca, y1, r1 * sa], n, k);
+  if (options.faceted) {
+    for (let i = 0; i < profile.length - 1; i++) {
+      const [r0, y0] = profile[i];
+      const [r1, y1] = profile[i + 1];
+      if (r0 === 0 && r1 === 0) continue;
+      const [nr, ny] = edgeNormals[i];
+      const start = p.positions.length / 3;
+      const k = 1 + (random() - 0.5) * 2 * jitter;
+      for (let s = 0; s <= segments; s++) {
+        const a = (s / segments) * Math.PI * 2;
+        const [ca, sa] = [Math.cos(a), Math.sin(a)];
+        const mid = ((s + 0.5) / segments) * Math.PI * 2;
+        const n: Vec3 = [nr * Math.cos(mid), ny, nr * Math.sin(mid)];
+        push([r0 * ca, y0, r0 * sa], n, k);
+        push([r1 * ca, y1, r1 * sa], n, k);
+      }
+      for (let s = 0; s < segments; s++) {
+        const a = start + s * 2;
+        // Counter-clockwise seen from outside.
+        p.indices.push(a, a + 1, a + 3, a, a + 3, a + 2);
+      }
     }
-    for (let s = 0; s < segments; s++) {
-      const a = start + s * 2;
-      // Counter-clockwise seen from outside.
-      p.indices.push(a, a + 1, a + 3, a, a + 3, a + 2);
+  } else {
+    // Smooth sides share one ring of vertices at a gentle joint and split at a sharp one.
+    const last = profile.length - 1;
+    const smoothAt = (i: number) =>
+      i > 0 &&
+      i < last &&
+      edgeNormals[i - 1][0] * edgeNormals[i][0] + edgeNormals[i - 1][1] * edgeNormals[i][1] > 0.7;
+    const rings = new Map<string, number>();
+    const ring = (point: number, edge: number): number => {
+      const shared = smoothAt(point);
+      const key = shared ? `${point}` : `${point}:${edge}`;
+      const known = rings.get(key);
+      if (known !== undefined) return known;
+      let [nr, ny] = edgeNormals[edge];
+      if (shared) {
+        const [ar, ay] = edgeNormals[point - 1];
+        const [br, by] = edgeNormals[point];
+        const len = Math.hypot(ar + br, ay + by) || 1;
+        [nr, ny] = [(ar + br) / len, (ay + by) / len];
+      }
+      const start = p.positions.length / 3;
+      const k = 1 + (random() - 0.5) * 2 * jitter;
+      const [r, y] = profile[point];
+      for (let s = 0; s <= segments; s++) {
+        const a = (s / segments) * Math.PI * 2;
+        const [ca, sa] = [Math.cos(a), Math.sin(a)];
+        push([r * ca, y, r * sa], [nr * ca, ny, nr * sa], k);
+      }
+      rings.set(key, start);
+      return start;
+    };
+    for (let i = 0; i < last; i++) {
+      if (profile[i][0] === 0 && profile[i + 1][0] === 0) continue;
+      const b = ring(i, i);
+      const t = ring(i + 1, i);
+      for (let s = 0; s < segments; s++) p.indices.push(b + s, t + s, t + s + 1, b + s, t + s + 1, b + s + 1);
     }
   }
   if (options.caps ?? true) {

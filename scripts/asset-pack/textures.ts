@@ -26,13 +26,13 @@ const TAU = Math.PI * 2;
 
 // ---- shared looks ---------------------------------------------------------------------------------
 
-function ground(base: Rgb, seed: number, contrast = 0.28, period = 4): Picture {
+function ground(base: Rgb, seed: number, contrast = 0.22, period = 8): Picture {
   const warm = tint(base, 0.01, 1.05, 1.08);
   const cool = tint(base, -0.012, 0.9, 0.9);
   return new Picture().fill((_x, _y, u, v) => {
     const n = fbm(u, v, period, seed, 5);
     const fine = valueNoise(u, v, 64, seed + 5);
-    const c = mix(cool, warm, smooth(0.3, 0.7, n));
+    const c = mix(cool, warm, smooth(0.2, 0.8, n));
     return scale(c, 1 + (n - 0.5) * contrast + (fine - 0.5) * 0.12);
   });
 }
@@ -150,7 +150,6 @@ interface PlankOptions {
   gap?: number;
   wear?: number;
   nails?: boolean;
-  shine?: number;
 }
 
 function planks(base: Rgb, seed: number, o: PlankOptions): Picture {
@@ -164,10 +163,9 @@ function planks(base: Rgb, seed: number, o: PlankOptions): Picture {
     const rim = smooth(gap, gap + 2.5, b.edge);
     c = scale(c, 0.8 + 0.2 * rim);
     if (o.wear) {
-      const worn = smooth(0.5, 0.75, fbm(u, v, 4, seed + 30));
+      const worn = smooth(0.5, 0.75, fbm(u, v, 8, seed + 30));
       c = mix(c, tint(base, 0, 0.4, 1.2), worn * o.wear);
     }
-    if (o.shine) c = scale(c, 1 + Math.max(0, Math.sin((u + v) * TAU * 2)) * o.shine);
     return c;
   });
   if (o.nails) {
@@ -257,7 +255,7 @@ function squares(base: Rgb, seed: number, count: number, gap: number, look: Part
 // ---- recipes --------------------------------------------------------------------------------------
 
 const grass: Recipe = (base, seed) => {
-  const pic = ground(tint(base, 0, 1, 0.85), seed, 0.4, 4);
+  const pic = ground(tint(base, 0, 1, 0.85), seed, 0.3, 8);
   grassBlades(pic, base, seed, 2600);
   return pic;
 };
@@ -282,19 +280,19 @@ const meadow: Recipe = (base, seed) => {
 const wornGrass: Recipe = (base, seed) => {
   const dirt = tint(base, -0.04, 0.7, 1.1);
   const pic = new Picture().fill((_x, _y, u, v) => {
-    const patch = smooth(0.45, 0.6, fbm(u, v, 3, seed + 40, 4));
+    const patch = smooth(0.5, 0.62, fbm(u, v, 6, seed + 40, 4));
     const g = scale(tint(base, 0.02, 1.1, 0.9), 0.9 + fbm(u, v, 16, seed, 3) * 0.2);
     const d = scale(dirt, 0.9 + fbm(u, v, 32, seed + 1, 3) * 0.25);
     return mix(g, d, patch);
   });
-  grassBlades(pic, base, seed, 2200, (x, y) => fbm(x / size, y / size, 3, seed + 40, 4) < 0.55);
+  grassBlades(pic, base, seed, 2200, (x, y) => fbm(x / size, y / size, 6, seed + 40, 4) < 0.56);
   return pic;
 };
 
 const earth =
   (crackCount: number, pebbleCount: number): Recipe =>
   (base, seed) => {
-    const pic = ground(base, seed, 0.35, 4);
+    const pic = ground(base, seed, 0.3, 8);
     if (crackCount) cracks(pic, seed, crackCount, 1.4, 0.45);
     pebbles(pic, base, seed, pebbleCount, 0.8, 2.4);
     return pic;
@@ -378,7 +376,7 @@ const herringboneBrick: Recipe = (base, seed) => {
 
 const herringboneParquet: Recipe = (base, seed) =>
   new Picture().fill((x, y, u, v) => {
-    const b = herringbone(x, y, 8, 4);
+    const b = herringbone(x, y, 16, 4);
     if (b.edge < 0.8) return scale(base, 0.45);
     const c = woodGrain(base, b.id, b.lx, b.ly, seed, u, v);
     return scale(c, (b.standing ? 0.94 : 1.04) * (0.85 + 0.15 * smooth(0.8, 2.5, b.edge)));
@@ -575,7 +573,7 @@ const boneStrewn: Recipe = (base, seed) => {
 };
 
 const straw: Recipe = (base, seed) => {
-  const pic = ground(tint(base, 0, 0.8, 0.8), seed, 0.3, 4);
+  const pic = ground(tint(base, 0, 0.8, 0.8), seed, 0.25, 8);
   const strands: Rgb[] = [
     tint(base, 0.01, 1.1, 1.45),
     tint(base, 0.02, 0.9, 1.2),
@@ -597,8 +595,8 @@ const damp: Recipe = (base, seed) => {
   const pic = squares(base, seed, 2, 2, { variance: 0.25 });
   const wet = new Picture().fill((x, y, u, v) => {
     const c = pic.get(x, y);
-    const wetness = smooth(0.45, 0.65, fbm(u, v, 3, seed + 20, 4));
-    const sheen = smooth(0.75, 0.9, fbm(u, v, 6, seed + 21, 3)) * wetness;
+    const wetness = smooth(0.48, 0.66, fbm(u, v, 6, seed + 20, 4));
+    const sheen = smooth(0.75, 0.9, fbm(u, v, 12, seed + 21, 3)) * wetness;
     return mix(scale(tint(c, 0.03, 1.3), 1 - wetness * 0.3), [0.75, 0.8, 0.8], sheen * 0.25);
   });
   return wet;
@@ -631,7 +629,7 @@ const recipes: Record<string, Recipe> = {
   'floor-marble-cabochon': marble,
   'floor-parquet-herringbone': herringboneParquet,
   'floor-planks-dark': (b, s) => planks(b, s, { rows: 8, min: 90, max: 200, gap: 1, nails: true }),
-  'floor-planks-polished': (b, s) => planks(b, s, { rows: 8, min: 120, max: 256, gap: 0.8, shine: 0.05 }),
+  'floor-planks-polished': (b, s) => planks(b, s, { rows: 8, min: 120, max: 256, gap: 0.8 }),
   'floor-planks-worn': (b, s) =>
     planks(b, s, { rows: 8, min: 80, max: 180, gap: 1.2, wear: 0.55, nails: true }),
   'floor-earth-straw': straw,
