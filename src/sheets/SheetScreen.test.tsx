@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  type AttackEntry,
   type CharacterSheet,
   fixedDie,
   normalizeSheet,
@@ -183,6 +184,35 @@ describe('sheet rows', () => {
     expect(button.textContent).toBe('0 (d10)');
     expect(screen.getByRole('status').textContent).toBe('Saved');
   });
+
+  it.each<[string, Partial<AttackEntry>, string, string, string, string | null]>([
+    ['an attack roll', {}, 'Battleaxe', '+5', 'Battleaxe attack', 'Battleaxe attack'],
+    [
+      'a save',
+      { save: { ability: 'con', dc: 13 } },
+      'Battleaxe',
+      'DC13',
+      'Battleaxe damage (slashing)',
+      null,
+    ],
+    ['damage only', { damageOnly: true }, 'Battleaxe', '—', 'Battleaxe damage (slashing)', null],
+    ['no name', { name: '' }, 'Attack', '+5', 'Attack attack', 'Attack attack'],
+  ])(
+    'shows an attack with %s and rolls from its name and ATK cells',
+    (_case, change, name, atk, byName, byAtk) => {
+      const sheet = bryn();
+      const onLocalRoll = vi.fn();
+      show({ sheet: { ...sheet, attacks: [{ ...sheet.attacks[0], ...change }] }, onLocalRoll });
+      const box = within(screen.getByRole('region', { name: 'Attacks and spellcasting' }));
+      const [nameCell, atkCell] = box.getAllByRole('button').slice(0, 2);
+      expect([nameCell.textContent, atkCell.textContent]).toEqual([name, atk]);
+      fireEvent.click(nameCell);
+      fireEvent.click(atkCell);
+      expect(onLocalRoll.mock.calls.map(([record]) => record.label)).toEqual(
+        byAtk ? [byName, byAtk] : [byName],
+      );
+    },
+  );
 
   it('shows a saving-throw spell in the attacks box with its DC, or "—" without a casting ability', () => {
     const spell = {

@@ -352,7 +352,7 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
                   className="tirn-sh-roll tirn-sh-row-name"
                   onClick={toHit ? hit : attack.damage !== '' ? damage : undefined}
                 >
-                  {attack.name}
+                  {attack.name || 'Attack'}
                 </button>
                 <button type="button" className="tirn-sh-roll" onClick={toHit ? hit : undefined}>
                   {atk}
