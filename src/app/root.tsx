@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RollRecord } from '../character/index.ts';
 import {
   announceRoll,
@@ -13,18 +13,31 @@ import {
 import { hostApi } from '../host/index.ts';
 import { preloadLibraryScreen } from '../library/index.ts';
 import {
+  AudioSoundboardPane,
   CharacterTokenDialog,
   connectTable,
+  createCharacterSync,
+  createPageAudio,
   createTableSession,
+  followTable,
   HomeScreen,
+  SessionChatPane,
   TableScreen,
+  ToolsWindow,
+  toolsVisible,
   useTableSessionState,
+  useToolsWindow,
 } from '../table/index.ts';
 import { ScreenBoundary } from './boundary.tsx';
 import { WorkspaceFrame } from './frame.tsx';
 import { connectionLost, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
 import { CharacterRosterSlot, LibraryScreenSlot } from './screens.tsx';
 import type { LibraryCollection, NavigationBundle, Screen } from './types.ts';
+
+// The tools window's sheet pane: the roster without its page frame, loaded when first shown.
+const ToolsRoster = lazy(() =>
+  import('../sheets/index.ts').then((room) => ({ default: room.CharacterRoster })),
+);
 
 /** The root: the current screen, the back stack and what lives across screens. */
 export function Root() {
@@ -37,21 +50,28 @@ export function Root() {
   skinRef.current = diceSkin;
   const [rollQueue, setRollQueue] = useState<PendingRollQueue<RollRecord<DiceSkin>>>(emptyRollQueue);
   const sessionRef = useRef<ReturnType<typeof createTableSession> | null>(null);
+  const toolsWindow = useToolsWindow();
+  const hideTools = toolsWindow.hideTools;
+  const sync = useMemo(() => createCharacterSync({ showError: setSharedError }), []);
 
   // The one place the current screen changes.
-  const apply = useCallback((next: NavigationState) => {
-    const previous = navRef.current;
-    if (next === previous) return;
-    navRef.current = next;
-    setSharedError('');
-    if (next.screen !== 'table') {
-      setDialogs({ settings: false, minis: false, importMini: false });
-      setRollQueue(clearRollQueue);
-      sessionRef.current?.cancelAim();
-      sessionRef.current?.clearEffect();
-    }
-    setNav(next);
-  }, []);
+  const apply = useCallback(
+    (next: NavigationState) => {
+      const previous = navRef.current;
+      if (next === previous) return;
+      navRef.current = next;
+      setSharedError('');
+      if (next.screen !== 'table') {
+        setDialogs({ settings: false, minis: false, importMini: false });
+        setRollQueue(clearRollQueue);
+        sessionRef.current?.cancelAim();
+        sessionRef.current?.clearEffect();
+        hideTools();
+      }
+      setNav(next);
+    },
+    [hideTools],
+  );
 
   const bundle = useMemo<NavigationBundle>(() => {
     // Read at call time: the session may have connected since this bundle was made.
@@ -66,15 +86,37 @@ export function Root() {
     };
   }, [apply]);
 
-  // Local rolls and announced table rolls wait here for their turn on screen.
-  const announce = useCallback(
-    (roll: RollRecord<DiceSkin>) => setRollQueue((queue) => announceRoll(queue, roll)),
+  // The device's audio: table sound, app cues and the settings, for the life of the page.
+  const audio = useMemo(
+    () =>
+      createPageAudio({
+        readSound: (key) => hostApi().readSound(key),
+        readTableSound: (id) =>
+          sessionRef.current
+            ? sessionRef.current.readSound(id)
+            : Promise.reject(new Error('Join a table first.')),
+      }),
     [],
+  );
+  useEffect(() => () => audio.close(), [audio]);
+
+  // Local rolls and announced table rolls wait here for their turn on screen, each with its cue once.
+  const lastAnnounced = useRef<string | undefined>(undefined);
+  const announce = useCallback(
+    (roll: RollRecord<DiceSkin>) => {
+      if (!roll || roll.id === lastAnnounced.current) return;
+      lastAnnounced.current = roll.id;
+      setRollQueue((queue) => announceRoll(queue, roll));
+      audio.playRoll(roll);
+    },
+    [audio],
   );
   // The live table seat, for the life of the page.
   const session = useMemo(() => {
     const created = createTableSession({
-      connect: connectTable,
+      connect: sync.track(connectTable),
+      sync,
+      audio,
       navigate: (screen) => bundle.go(screen),
       disconnected: (message) => {
         setRollQueue(clearRollQueue);
@@ -89,8 +131,10 @@ export function Root() {
     });
     sessionRef.current = created;
     return created;
-  }, [apply, announce, bundle]);
+  }, [apply, announce, bundle, sync, audio]);
   useEffect(() => () => session.dispose(), [session]);
+  // The snapshot's ambience and sound levels drive the loops.
+  useEffect(() => followTable(audio, session), [audio, session]);
   const table = useTableSessionState(session);
   const connected = table.connected;
 
@@ -168,6 +212,7 @@ export function Root() {
             nav={bundle}
             error={sharedError}
             onPickTokenMiniature={() => bundle.onMinis()}
+            onTools={toolsWindow.openTools}
             settingsOpen={dialogs.settings}
             diceAnimation={
               shownRoll && (
@@ -203,6 +248,34 @@ export function Root() {
       data-dialogs={Object.values(dialogs).some(Boolean) || undefined}
     >
       <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
+      {/* Made on the first open, then only hidden and shown. */}
+      {toolsWindow.openRequest > 0 && (
+        <Suspense fallback={null}>
+          <ToolsWindow
+            visible={toolsVisible(nav.screen, toolsWindow.shown, table.aim !== null)}
+            openRequest={toolsWindow.openRequest}
+            requestedPane={toolsWindow.requestedPane}
+            onHide={toolsWindow.hideTools}
+            panes={{
+              sheet: (
+                <Suspense fallback={null}>
+                  <ToolsRoster
+                    onSettings={bundle.onSettings}
+                    onLocalRoll={announce}
+                    diceSkin={diceSkin}
+                    tableName={table.session?.table.name}
+                    tableRolls={table.session?.table.rolls}
+                    onTableRoll={connected ? session.roll : undefined}
+                    onSaved={session.savedSheet}
+                  />
+                </Suspense>
+              ),
+              soundboard: <AudioSoundboardPane audio={audio} />,
+              chat: <SessionChatPane session={session} />,
+            }}
+          />
+        </Suspense>
+      )}
       {table.tokenDialog.open && (
         <Suspense fallback={null}>
           <CharacterTokenDialog

@@ -128,4 +128,8 @@ export {
   type TableSession,
   type TableSessionState,
 } from './session/session.ts';
+// Character sync with the DM.
+export * from './sync/index.ts';
 // End of the table session.
+// Tools window, chat and the soundboard.
+export * from './tools/index.ts';

@@ -132,4 +132,13 @@ describe('reading what the table sends', () => {
     const update = readTableMessage(frame({ type: 'update', tokens: [], rolls: [], lighting: 'dim' }), true);
     expect(update).toEqual({ type: 'update', tokens: [], rolls: [], lighting: 'dim' });
   });
+
+  it('keeps preset keys and imported sounds in the ambience list', () => {
+    const sound = { id: `sound:${'a'.repeat(64)}` };
+    const update = readTableMessage(
+      frame({ type: 'update', tokens: [], rolls: [], ambienceTracks: ['tavern', sound, 7, null] }),
+      true,
+    );
+    expect(update).toMatchObject({ ambienceTracks: ['tavern', sound] });
+  });
 });

@@ -346,7 +346,11 @@ function readAudioFields(source: Loose, target: Loose): void {
   if ('ambience' in source) target.ambience = typeof source.ambience === 'string' ? source.ambience : null;
   if ('importedAmbience' in source)
     target.importedAmbience = readImportedSound(source.importedAmbience) ?? null;
-  if (Array.isArray(source.ambienceTracks)) target.ambienceTracks = source.ambienceTracks.filter(isObject);
+  // Entries are preset keys or imported sound objects; the audio reader checks each further.
+  if (Array.isArray(source.ambienceTracks))
+    target.ambienceTracks = source.ambienceTracks.filter(
+      (entry) => typeof entry === 'string' || isObject(entry),
+    );
   const levels = readSoundLevels(source.soundLevels);
   if (levels) target.soundLevels = levels;
   if (typeof source.joinsOpen === 'boolean') target.joinsOpen = source.joinsOpen;

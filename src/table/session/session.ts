@@ -195,6 +195,8 @@ export interface TableSession {
   /** An action from the table view; a failure shows in the shared error text. */
   tableAction(action: WireAction): void;
   resolveModel(ref: string): Promise<string>;
+  /** Reads a sound the DM imported, through the current table's asset channel. */
+  readSound(id: string): Promise<ArrayBuffer>;
   setMiniature(tokenId: string, ref: string): Promise<void>;
   /** The picker's result for a token; a failure shows in the shared error text. */
   pickTokenMiniature(tokenId: string, ref: string): void;
@@ -661,6 +663,11 @@ export function createTableSession(host: SessionHost): TableSession {
       if (!ref.startsWith('mini:')) return ref;
       if (!connection) throw new Error(sessionTexts.disconnected);
       return connection.resolveModel(ref);
+    },
+
+    async readSound(id) {
+      if (!connection) throw new Error(sessionTexts.disconnected);
+      return connection.readSound(id);
     },
 
     setMiniature,

@@ -1,8 +1,8 @@
 // The table's tools window: sheet, soundboard and chat panes.
-export { ChatPane, type ChatPaneProps } from './ChatPane.tsx';
-export { SessionChatPane } from './SessionChatPane.tsx';
-export { AudioSoundboardPane, SoundboardPane, type SoundboardPaneProps } from './SoundboardPane.tsx';
-export { ToolsWindow, type ToolsWindowProps } from './ToolsWindow.tsx';
+export type { ChatPaneProps } from './ChatPane.tsx';
+export { AudioSoundboardPane, ChatPane, SessionChatPane, SoundboardPane, ToolsWindow } from './lazy.ts';
+export type { SoundboardPaneProps } from './SoundboardPane.tsx';
+export type { ToolsWindowProps } from './ToolsWindow.tsx';
 export {
   ambienceStatus,
   canSend,
