@@ -4,6 +4,7 @@
 import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
 import { dicePresets } from '../../src/dice/index.ts';
 import { consoleClient, type TableConsole } from '../../table-server/console-client.ts';
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
@@ -129,5 +130,31 @@ describe('at the stand-in table', () => {
     await joinWith(page, 'aria', `ws://127.0.0.1:${await freePort()}/#${'k'.repeat(32)}`);
     await expect.poll(() => alert(page).textContent()).toBe('Could not connect to this table.');
     expect(await page.getByRole('button', { name: 'Join Table' }).isEnabled()).toBe(true);
+  });
+
+  it('gives up on a table that never sends a state after 10 s', async () => {
+    // A socket that accepts the join and then says nothing.
+    const silent = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((done) => silent.once('listening', done));
+    const { port } = silent.address() as { port: number };
+    const quiet = await openApp({ path: view, beforeLoad: (page) => page.clock.install() });
+    try {
+      const { page } = quiet;
+      await page.locator('.brask-app').waitFor();
+      const joined = new Promise((done) =>
+        silent.once('connection', (socket) => socket.once('message', done)),
+      );
+      await joinWith(page, 'aria', `ws://127.0.0.1:${port}/#${'k'.repeat(32)}`);
+      await joined;
+      await page.clock.fastForward(9000);
+      expect(await page.getByRole('button', { name: 'Connecting…' }).isVisible()).toBe(true);
+      await page.clock.fastForward(1500);
+      await expect
+        .poll(() => alert(page).textContent())
+        .toBe('The table did not respond. Check the DM’s invite and try again.');
+    } finally {
+      await quiet.close();
+      await new Promise((done) => silent.close(done));
+    }
   });
 });
