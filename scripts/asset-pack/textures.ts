@@ -618,7 +618,7 @@ const recipes: Record<string, Recipe> = {
   'floor-cave-rock': caveRock,
   'floor-boards-rough': (b, s) =>
     planks(b, s, { rows: 4, min: 110, max: 256, gap: 1.6, nails: true, wear: 0.2 }),
-  'floor-flagstone-irregular': (b, s) => flagstones(b, s, 5, 2.4),
+  'floor-flagstone-irregular': (b, s) => flagstones(b, s, 3, 2.8),
   'floor-flagstone-dungeon': (b, s) => {
     const pic = ashlar(b, s, 64, 56, 120, 2.2, 0.4);
     cracks(pic, s + 1, 4, 1.3, 0.4);

@@ -173,7 +173,8 @@ function halfTimber(r: Rect, seed: number): Part[] {
   const inner: Rect = { ...r, y0: r.y0 + plinth };
   out.push(
     box(
-      [r.x1 - r.x0, inner.y1 - inner.y0, panel.depth - 0.03],
+      // A little short at both ends, where the sill and head beams cover it, so no faces coincide.
+      [r.x1 - r.x0, inner.y1 - inner.y0 - 0.04, panel.depth - 0.03],
       { color: '#e3d8bf', jitter: 0.03 },
       {
         at: [(r.x0 + r.x1) / 2, (inner.y0 + inner.y1) / 2, 0],
@@ -259,7 +260,9 @@ function noblePanel(r: Rect, seed: number): Part[] {
   const paint = { color: '#6a2e33', jitter: 0.02 };
   if (r.y1 > wainscot) {
     const y0 = Math.max(r.y0, wainscot);
-    out.push(box([w, r.y1 - y0, panel.depth - 0.02], paint, { at: [cx, (y0 + r.y1) / 2, 0] }));
+    // Stops short of the crown moulding's top so their faces never coincide.
+    const y1 = r.y1 > panel.height - 0.01 ? r.y1 - 0.04 : r.y1;
+    out.push(box([w, y1 - y0, panel.depth - 0.02], paint, { at: [cx, (y0 + y1) / 2, 0] }));
   }
   if (r.y0 < wainscot) {
     const y1 = Math.min(r.y1, wainscot);
@@ -293,10 +296,18 @@ function wattleDaub(r: Rect, seed: number): Part[] {
   const timber = woodLook('#5a4028', 0.12, seed);
   const cx = (r.x0 + r.x1) / 2;
   const w = r.x1 - r.x0;
-  out.push(coreBox(r, '#a8916c', core));
-  // Daub laid on in uneven patches.
-  const cols = Math.max(1, Math.round(w / 0.9));
-  const rows = Math.max(1, Math.round((r.y1 - r.y0) / 0.9));
+  out.push(coreBox(r.y1 > panel.height - 0.01 ? { ...r, y1: r.y1 - 0.04 } : r, '#a8916c', core));
+  // Daub laid on in uneven patches between the frame timbers (inside them, so no faces coincide).
+  const area: Rect = {
+    x0: r.x0 + 0.3,
+    x1: r.x1 - 0.3,
+    y0: r.y0 < 0.01 ? 0.25 : r.y0,
+    y1: r.y1 > panel.height - 0.01 ? panel.height - 0.3 : r.y1,
+  };
+  const aw = area.x1 - area.x0;
+  const ah = area.y1 - area.y0;
+  const cols = Math.max(1, Math.round(aw / 0.9));
+  const rows = Math.max(1, Math.round(ah / 0.9));
   for (const side of [-1, 1])
     for (let i = 0; i < cols; i++)
       for (let j = 0; j < rows; j++) {
@@ -304,12 +315,12 @@ function wattleDaub(r: Rect, seed: number): Part[] {
         const color = random() < 0.2 ? '#b99f76' : '#c9b18a';
         out.push(
           box(
-            [w / cols, (r.y1 - r.y0) / rows, depth],
-            { color, jitter: 0.08, seed: Math.floor(random() * 1e6) },
+            [aw / cols, ah / rows, depth],
+            { color, jitter: 0.08, seed: Math.floor(random() * 1e6), hide: [side > 0 ? '-z' : '+z'] },
             {
               at: [
-                r.x0 + (w / cols) * (i + 0.5),
-                r.y0 + ((r.y1 - r.y0) / rows) * (j + 0.5),
+                area.x0 + (aw / cols) * (i + 0.5),
+                area.y0 + (ah / rows) * (j + 0.5),
                 side * (core / 2 + depth / 2),
               ],
             },

@@ -1,16 +1,22 @@
-// The generated asset pack at a glance: every floor texture, every prop, wall piece and figure on a
-// turntable, and a small room laid out the way the table scene places tiles, walls and props.
+// The generated asset pack at a glance: the demo campaign's map laid out the way the table scene places
+// tiles, walls, props and figures, then every floor texture, prop, wall piece and figure on its own.
 import { useEffect, useRef, useState } from 'react';
 import * as THREE from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import {
+  figureId,
   floorTileCatalog,
+  footprintCentre,
   modelPath,
   propCatalog,
   tileTexturePath,
+  tokenFootprint,
+  tokenSizeFeet,
+  type WallSegment,
   wallModelIds,
   wallStyleCatalog,
 } from '../../src/tableview/index.ts';
+import { demoMap, demoTokens } from '../../table-server/demo-campaign.ts';
 
 const figures = [
   'hero-knight--plate',
@@ -121,14 +127,6 @@ async function turntable(url: string, target: HTMLCanvasElement): Promise<string
   return `${size.x.toFixed(1)} × ${size.y.toFixed(1)} × ${size.z.toFixed(1)}`;
 }
 
-interface Segment {
-  kind: 'wall' | 'door' | 'window';
-  start: [number, number];
-  end: [number, number];
-  style: string;
-  doorAppearance?: string;
-}
-
 // Places a model stretched into a panel box, the way the table fills wall segments.
 async function panelPiece(
   group: THREE.Group,
@@ -155,35 +153,33 @@ async function panelPiece(
   group.add(holder);
 }
 
-async function segmentModels(group: THREE.Group, s: Segment): Promise<void> {
-  const a = new THREE.Vector3(5 * s.start[0] - 2.5, 0, 5 * s.start[1] - 2.5);
-  const b = new THREE.Vector3(5 * s.end[0] - 2.5, 0, 5 * s.end[1] - 2.5);
+async function segmentModels(group: THREE.Group, s: WallSegment): Promise<void> {
+  const models = wallModelIds(s);
+  if (!models) return;
+  const a = new THREE.Vector3(5 * s.start.x - 2.5, 0, 5 * s.start.z - 2.5);
+  const b = new THREE.Vector3(5 * s.end.x - 2.5, 0, 5 * s.end.z - 2.5);
   const length = a.distanceTo(b);
   const frame = {
     mid: a.clone().add(b).multiplyScalar(0.5),
     dir: new THREE.Vector2(b.x - a.x, b.z - a.z).normalize(),
     angle: -Math.atan2(b.z - a.z, b.x - a.x),
   };
-  const models = wallModelIds(s)!;
+  const panel = { height: 4.6, depth: 0.58 };
   if (s.kind === 'wall') {
     const n = Math.min(16, Math.ceil(length / 5));
     for (let i = 0; i < n; i++)
       await panelPiece(
         group,
         models.straight,
-        { length: length / n + 0.045, height: 4.6, depth: 0.58 },
-        {
-          along: (i + 0.5) * (length / n) - length / 2,
-          across: 0,
-          lift: 0,
-        },
+        { length: length / n + 0.045, ...panel },
+        { along: (i + 0.5) * (length / n) - length / 2, across: 0, lift: 0 },
         frame,
       );
   } else if (s.kind === 'window') {
     await panelPiece(
       group,
       models.window!,
-      { length: length + 0.04, height: 4.6, depth: 0.58 },
+      { length: length + 0.04, ...panel },
       { along: 0, across: 0, lift: 0 },
       frame,
     );
@@ -194,7 +190,7 @@ async function segmentModels(group: THREE.Group, s: Segment): Promise<void> {
       await panelPiece(
         group,
         models.straight,
-        { length: e, height: 4.6, depth: 0.58 },
+        { length: e, ...panel },
         { along: (side * (opening + e)) / 2, across: 0, lift: 0 },
         frame,
       );
@@ -208,126 +204,72 @@ async function segmentModels(group: THREE.Group, s: Segment): Promise<void> {
     if (models.leaf) {
       const count = opening >= 6 ? 2 : 1;
       const width = (opening - 0.16) / count;
-      for (let i = 0; i < count; i++) {
-        const hinge = i === 0 ? -opening / 2 : opening / 2;
+      for (let i = 0; i < count; i++)
         await panelPiece(
           group,
           models.leaf,
           { length: width, height: 3.76, depth: 0.19 },
-          {
-            along: hinge + (i === 0 ? 0.09 : -0.09),
-            across: width / 2,
-            lift: 0.04,
-            turn: -Math.PI / 2,
-          },
+          { along: i === 0 ? -opening / 2 : opening / 2, across: width / 2, lift: 0.04, turn: -Math.PI / 2 },
           frame,
         );
-      }
     }
   }
 }
 
-const room = {
-  columns: 9,
-  rows: 7,
-  tiles: (x: number, z: number): string => {
-    if (x >= 5) return z < 3 ? 'marble' : 'parquet';
-    if (z >= 5) return x < 2 ? 'street' : 'mossyCobble';
-    return (x + z) % 7 === 0 ? 'wornWood' : 'wood';
-  },
-  walls: [
-    { kind: 'wall', start: [0, 0], end: [5, 0], style: 'half-timber' },
-    { kind: 'window', start: [5, 0], end: [6, 0], style: 'temple-stone' },
-    { kind: 'wall', start: [6, 0], end: [9, 0], style: 'temple-stone' },
-    { kind: 'wall', start: [0, 0], end: [0, 2], style: 'rough-timber' },
-    { kind: 'window', start: [0, 2], end: [0, 3], style: 'rough-timber' },
-    { kind: 'wall', start: [0, 3], end: [0, 5], style: 'rough-timber' },
-    { kind: 'wall', start: [5, 0], end: [5, 2], style: 'noble-panel' },
-    { kind: 'door', start: [5, 2], end: [5, 3], style: 'noble-panel', doorAppearance: 'wood' },
-    { kind: 'wall', start: [5, 3], end: [5, 5], style: 'dressed-stone' },
-    { kind: 'wall', start: [0, 5], end: [2, 5], style: 'fieldstone' },
-    { kind: 'door', start: [2, 5], end: [4, 5], style: 'castle-rough', doorAppearance: 'match' },
-    { kind: 'wall', start: [4, 5], end: [5, 5], style: 'crypt-stone' },
-    { kind: 'window', start: [1, 0], end: [2, 0], style: 'half-timber' },
-  ] as Segment[],
-  props: [
-    ['table', 2, 2, 0],
-    ['chair', 1, 2, 1],
-    ['chair', 3, 2, 3],
-    ['barrel', 0, 4, 0],
-    ['counter', 2, 0, 0],
-    ['hearth', 4, 0, 0],
-    ['bookcase', 8, 0, 0],
-    ['throne', 7, 1, 0],
-    ['pillar', 6, 3, 0],
-    ['altar', 7, 4, 0],
-    ['crate', 4, 4, 1],
-    ['handcart', 7, 6, 1],
-  ] as Array<[string, number, number, number]>,
-  figures: [
-    ['hero-knight--plate', 2, 3, 5],
-    ['foe-goblin--scout', 3, 6, 5],
-    ['beast-wolf--grey', 1, 6, 5],
-    ['foe-ogre--brute', 7.5, 2.5, 10],
-    ['beast-cat--tabby', 1, 1, 2.5],
-  ] as Array<[string, number, number, number]>,
-};
-
-async function roomView(target: HTMLCanvasElement): Promise<void> {
+// The demo campaign's tavern and shrine, with its tokens, built the way the table builds a map.
+async function demoScene(): Promise<{ scene: THREE.Scene; centre: THREE.Vector3 }> {
+  const map = demoMap();
   const scene = new THREE.Scene();
   scene.background = new THREE.Color(0x060913);
-  const centre = new THREE.Vector3((room.columns - 1) * 2.5, 0, (room.rows - 1) * 2.5);
-  const span = 5 * Math.max(room.columns, room.rows);
+  const centre = new THREE.Vector3((map.columns - 1) * 2.5, 0, (map.rows - 1) * 2.5);
+  const span = 5 * Math.max(map.columns, map.rows);
   lights(scene, centre, span);
-  const groundGeo = new THREE.PlaneGeometry(5 * room.columns, 5 * room.rows).rotateX(-Math.PI / 2);
-  const groundMesh = new THREE.Mesh(
-    groundGeo,
+  const ground = new THREE.Mesh(
+    new THREE.PlaneGeometry(5 * map.columns, 5 * map.rows).rotateX(-Math.PI / 2),
     new THREE.MeshStandardMaterial({ color: 0x3b4745, roughness: 1 }),
   );
-  groundMesh.position.set(centre.x, 0.016, centre.z);
-  groundMesh.receiveShadow = true;
-  scene.add(groundMesh);
+  ground.position.set(centre.x, 0.016, centre.z);
+  ground.receiveShadow = true;
+  scene.add(ground);
   const square = new THREE.PlaneGeometry(5, 5).rotateX(-Math.PI / 2);
   const textures = new THREE.TextureLoader();
   const materials = new Map<string, THREE.MeshStandardMaterial>();
   const pending: Array<Promise<unknown>> = [];
-  for (let x = 0; x < room.columns; x++)
-    for (let z = 0; z < room.rows; z++) {
-      const kind = room.tiles(x, z);
-      let material = materials.get(kind);
-      if (!material) {
-        const m = new THREE.MeshStandardMaterial({
-          color: floorTileCatalog.get(kind)!.color,
-          roughness: 0.95,
-        });
-        materials.set(kind, m);
-        material = m;
-        pending.push(
-          textures.loadAsync(tileTexturePath(kind)).then((t) => {
-            t.colorSpace = THREE.SRGBColorSpace;
-            t.anisotropy = 4;
-            m.color.set(0xffffff);
-            m.map = t;
-            m.needsUpdate = true;
-          }),
-        );
-      }
-      const tile = new THREE.Mesh(square, material);
-      tile.position.set(5 * x, 0.052, 5 * z);
-      tile.receiveShadow = true;
-      scene.add(tile);
+  for (const tile of map.tiles ?? []) {
+    let material = materials.get(tile.kind);
+    if (!material) {
+      const m = new THREE.MeshStandardMaterial({
+        color: floorTileCatalog.get(tile.kind)!.color,
+        roughness: 0.95,
+      });
+      materials.set(tile.kind, m);
+      material = m;
+      pending.push(
+        textures.loadAsync(tileTexturePath(tile.kind)).then((t) => {
+          t.colorSpace = THREE.SRGBColorSpace;
+          t.anisotropy = 4;
+          m.color.set(0xffffff);
+          m.map = t;
+          m.needsUpdate = true;
+        }),
+      );
     }
+    const mesh = new THREE.Mesh(square, material);
+    mesh.position.set(5 * tile.x, 0.052, 5 * tile.z);
+    mesh.receiveShadow = true;
+    scene.add(mesh);
+  }
   const group = new THREE.Group();
   scene.add(group);
-  for (const s of room.walls) pending.push(segmentModels(group, s));
-  for (const [kind, x, z, rotation] of room.props) {
-    const row = propCatalog.get(kind)!;
+  for (const wall of map.walls) pending.push(segmentModels(group, wall));
+  for (const prop of map.props) {
+    const row = propCatalog.get(prop.kind)!;
     pending.push(
       load(modelPath(row.model)).then((raw) => {
         const { object, size } = grounded(raw);
         object.scale.setScalar(row.largestSize / Math.max(size.x, size.y, size.z));
-        object.position.set(5 * x, 0.055, 5 * z);
-        object.rotation.y = (rotation * Math.PI) / 2;
+        object.position.set(5 * prop.x, 0.055, 5 * prop.z);
+        object.rotation.y = (prop.rotation * Math.PI) / 2;
         object.traverse((o) => {
           o.castShadow = true;
           o.receiveShadow = true;
@@ -336,21 +278,24 @@ async function roomView(target: HTMLCanvasElement): Promise<void> {
       }),
     );
   }
-  for (const [name, x, z, feet] of room.figures) {
+  for (const token of demoTokens()) {
+    if (typeof token.modelUrl !== 'string' || !figureId(token.modelUrl)) continue;
+    const k = tokenSizeFeet(token) / 5;
+    const at = footprintCentre(tokenFootprint(token));
     pending.push(
-      load(figurePath(name)).then((raw) => {
-        const k = feet / 5;
+      load(`./${token.modelUrl}`).then((raw) => {
         const { object, size } = grounded(raw);
         object.scale.setScalar((3.15 * k) / Math.max(size.y, 0.8 * size.x, 0.8 * size.z));
         const base = new THREE.Mesh(
           new THREE.CylinderGeometry(1.6 * k, 1.6 * k, 0.3, 24),
-          new THREE.MeshStandardMaterial({ color: 0x2563eb, roughness: 0.3, metalness: 0.2 }),
+          new THREE.MeshStandardMaterial({ color: token.color ?? '#2563eb', roughness: 0.3, metalness: 0.2 }),
         );
         const piece = new THREE.Group();
         base.position.y = 0.15;
         object.position.y = 0.3;
         piece.add(base, object);
-        piece.position.set(5 * x, 0, 5 * z);
+        piece.position.set(5 * at.x, 0, 5 * at.z);
+        piece.rotation.y = ((token.facing ?? 0) * Math.PI) / 180;
         piece.traverse((o) => {
           o.castShadow = true;
         });
@@ -359,10 +304,20 @@ async function roomView(target: HTMLCanvasElement): Promise<void> {
     );
   }
   await Promise.all(pending);
-  const camera = new THREE.PerspectiveCamera(42, target.width / target.height, 0.5, 400);
-  camera.position.set(centre.x + 6, 42, centre.z + 40);
-  camera.lookAt(centre.x, 0, centre.z + 2);
-  snapshot(scene, camera, target);
+  return { scene, centre };
+}
+
+async function roomViews(overview: HTMLCanvasElement, close: HTMLCanvasElement): Promise<void> {
+  const { scene, centre } = await demoScene();
+  const camera = new THREE.PerspectiveCamera(42, overview.width / overview.height, 0.5, 600);
+  camera.position.set(centre.x + 8, 78, centre.z + 66);
+  camera.lookAt(centre.x, 0, centre.z + 4);
+  snapshot(scene, camera, overview);
+  // Closer and lower over the taproom, as a player leans in on the table.
+  const near = new THREE.PerspectiveCamera(50, close.width / close.height, 0.2, 300);
+  near.position.set(30, 20, 62);
+  near.lookAt(28, 1, 28);
+  snapshot(scene, near, close);
 }
 
 function Tile({ url, label }: { url: string; label: string }) {
@@ -390,9 +345,10 @@ let queue: Promise<unknown> = Promise.resolve();
 
 export default function AssetPackGallery() {
   const roomRef = useRef<HTMLCanvasElement>(null);
+  const closeRef = useRef<HTMLCanvasElement>(null);
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    queue = queue.then(() => roomView(roomRef.current!));
+    queue = queue.then(() => roomViews(roomRef.current!, closeRef.current!));
     // Ready once every queued drawing has finished.
     const wait = async () => {
       let last: Promise<unknown> | undefined;
@@ -408,6 +364,7 @@ export default function AssetPackGallery() {
   return (
     <div style={{ background: '#0b1020', padding: 12 }} data-assets-ready={ready ? 'true' : 'false'}>
       <canvas ref={roomRef} width={1100} height={640} data-testid="room" />
+      <canvas ref={closeRef} width={1100} height={640} data-testid="room-close" />
       <h2 style={{ color: '#e2e8f0', font: '600 14px sans-serif' }}>Floor tiles</h2>
       <div style={section} data-testid="textures">
         {[...floorTileCatalog.values()].map((tile) => (
