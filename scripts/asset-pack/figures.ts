@@ -1,6 +1,5 @@
 // Built-in figures: little painted miniatures on round bases, standing on the origin and facing +z.
 // A 5-ft creature is about 5 units tall; larger ones grow with their footprint.
-import { figureSizeTable } from '../../src/tableview/index.ts';
 import { brass, cloth, clothLook, metalLook, wood, woodLook } from './kit.ts';
 import {
   beam,
@@ -88,6 +87,8 @@ function quadruped(o: {
   belly?: Look;
   head: number;
   tail: number;
+  /** How far the tail rises over its length: up for a cat, low for a wolf. */
+  tailLift?: number;
   ears: Look;
 }): Part[] {
   const { length: l, height: hgt } = o;
@@ -166,7 +167,12 @@ function quadruped(o: {
     );
   }
   parts.push(
-    beam([0, legH + bodyR * 1.1, -l * 0.4], [0, legH + bodyR * 1.6, -l * 0.4 - o.tail], bodyR * 0.35, o.body),
+    beam(
+      [0, legH + bodyR * 1.1, -l * 0.4],
+      [0, legH + bodyR * 1.1 + o.tail * (o.tailLift ?? 0.4), -l * 0.4 - o.tail],
+      bodyR * 0.35,
+      o.body,
+    ),
   );
   if (o.belly)
     parts.push(box([bodyR * 1.2, bodyR * 0.3, l * 0.5], o.belly, { at: [0, legH + bodyR * 0.05, 0] }));
@@ -300,7 +306,7 @@ function ogre(height: number, skinColor: string, tunic: string, beard: boolean):
       ),
     );
   out.push(
-    box([0.5 * k, 0.12 * k, 0.1 * k], { color: '#2a1e14' }, { at: [0, body.headY + 0.22 * k, 0.36 * k] }),
+    box([0.5 * k, 0.12 * k, 0.1 * k], { color: '#5a4a30' }, { at: [0, body.headY + 0.22 * k, 0.36 * k] }),
   );
   return out;
 }
@@ -366,6 +372,7 @@ const builders: Record<string, () => Part[]> = {
         belly: { color: '#c4c2bc', finish: 'cloth' },
         head: 0.55,
         tail: 1.3,
+        tailLift: -0.35,
         ears: { color: '#5d5f62' },
       }),
       { at: [0, 0.26, 0] },
@@ -381,6 +388,7 @@ const builders: Record<string, () => Part[]> = {
         belly: { color: '#eed8b8', finish: 'cloth' },
         head: 0.34,
         tail: 0.9,
+        tailLift: 0.9,
         ears: { color: '#a86a2e' },
       }),
       { at: [0, 0.26, 0] },
@@ -390,8 +398,3 @@ const builders: Record<string, () => Part[]> = {
 };
 
 export const figureBuilders: ReadonlyMap<string, () => Part[]> = new Map(Object.entries(builders));
-
-/** Footprint in feet of a figure from its name, as the table sizes its token. */
-export function figureFeet(name: string): number {
-  return figureSizeTable.get(name.split('--')[0]) ?? 5;
-}

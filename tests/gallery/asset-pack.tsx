@@ -331,7 +331,7 @@ function Tile({ url, label }: { url: string; label: string }) {
   }, [url]);
   return (
     <figure style={{ margin: 0, width: 180, font: '11px sans-serif', color: '#cbd5e1' }}>
-      <canvas ref={ref} width={180} height={150} />
+      <canvas ref={ref} width={360} height={300} style={{ width: 180, height: 150 }} />
       <figcaption style={{ overflowWrap: 'anywhere' }}>
         {label}
         <br />
