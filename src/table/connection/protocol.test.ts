@@ -109,11 +109,70 @@ describe('reading what the table sends', () => {
     expect(message.table.tokens).toEqual([
       { id: 't1', name: 'Aria', x: 3, z: 0, hp: 9, maxHp: 0, ac: 0, speed: 0, color: '', sight: 60 },
     ]);
-    expect(message.table.rolls).toEqual([{ id: 'r1', total: 12 }]);
+    expect(message.table.rolls).toEqual([
+      { id: 'r1', sides: 20, values: [], result: 0, total: 12, dice: '', label: '', timestamp: '' },
+    ]);
     expect(message.table.chat).toEqual([]);
     expect(message.table.soundLevels).toEqual({ rain: 1, wind: 0 });
     expect(message.table).not.toHaveProperty('lighting');
     expect(message.table.importedAmbience).toBeNull();
+  });
+
+  it('gives every roll field the logs and dice render its own type, and drops the rest', () => {
+    const hostile = {
+      id: 'r2',
+      label: { html: '<b>' },
+      total: '99',
+      result: 14,
+      values: [14, 'x', null],
+      dice: ['d20'],
+      timestamp: 5,
+      crit: 'crit-maybe',
+      kind: 'hex',
+      magicTone: 'plaid',
+      skin: 'red',
+      at: 'noon',
+      targetId: 3,
+      hit: 'yes',
+      damageApplied: {},
+      extra: 'kept',
+    };
+    const fair = {
+      id: 'r3',
+      sides: 8,
+      values: [3],
+      result: 3,
+      total: 6,
+      dice: 'd8+3',
+      label: 'Aria · Longsword',
+      timestamp: '20:14',
+      crit: 'crit-hit',
+      kind: 'death-save',
+      magicTone: 'fire',
+      skin: { body: '#112233' },
+      at: 1700000000000,
+      targetId: 'goblin',
+      sourceId: 'aria',
+      applyDamageTo: 'goblin',
+      hit: true,
+      damageApplied: 6,
+    };
+    const update = readTableMessage(frame({ type: 'update', tokens: [], rolls: [hostile, fair] }), true);
+    if (update?.type !== 'update') throw new Error('not an update');
+    expect(update.rolls).toEqual([
+      {
+        id: 'r2',
+        sides: 20,
+        values: [14],
+        result: 14,
+        total: 14,
+        dice: '',
+        label: '',
+        timestamp: '',
+        extra: 'kept',
+      },
+      fair,
+    ]);
   });
 
   it('clamps volumes and leaves a bad one out', () => {

@@ -1,4 +1,5 @@
 import type { CharacterSheet, RollRecord, RollRequest } from '../../character/index.ts';
+import { isToneName } from '../../character/index.ts';
 import type { DiceSkin } from '../../dice/index.ts';
 import { type EffectInstance, type EffectSpec, playableEffect } from '../../effects/index.ts';
 import type { LightingLevel, MapDocument } from '../../tableview/index.ts';
@@ -322,8 +323,54 @@ function readList<T>(value: unknown, read: (item: unknown) => T | undefined): T[
   return list;
 }
 
-const readRoll = (value: unknown): TableRoll | undefined =>
-  isObject(value) && typeof value.id === 'string' ? (value as unknown as TableRoll) : undefined;
+const critMarks = new Set(['crit-hit', 'crit-miss']);
+const isDamage = (value: unknown) => finite(value) || typeof value === 'boolean';
+
+/**
+ * A roll record with every field the log, the dice and the target display read of the right type: a
+ * label or total that is an object would otherwise break whatever renders it.
+ */
+function readRoll(value: unknown): TableRoll | undefined {
+  if (!isObject(value) || typeof value.id !== 'string') return undefined;
+  const result = numberOr(value.result, 0);
+  const roll: TableRoll = {
+    ...value,
+    id: value.id,
+    sides: numberOr(value.sides, 20),
+    values: Array.isArray(value.values) ? value.values.filter(finite) : [],
+    result,
+    total: numberOr(value.total, result),
+    dice: textOr(value.dice, ''),
+    label: textOr(value.label, ''),
+    timestamp: textOr(value.timestamp, ''),
+  };
+  const loose = roll as unknown as Loose;
+  for (const field of [
+    'crit',
+    'kind',
+    'magicTone',
+    'skin',
+    'at',
+    'targetId',
+    'sourceId',
+    'applyDamageTo',
+    'hit',
+    'damageApplied',
+  ]) {
+    delete loose[field];
+  }
+  copyOptional(loose, value, 'crit', (mark) => critMarks.has(mark as string));
+  copyOptional(loose, value, 'kind', (kind) => kind === 'death-save');
+  copyOptional(loose, value, 'magicTone', isToneName);
+  copyOptional(loose, value, 'skin', isObject);
+  copyOptional(loose, value, 'at', finite);
+  copyOptional(loose, value, 'targetId', isText);
+  copyOptional(loose, value, 'sourceId', isText);
+  copyOptional(loose, value, 'applyDamageTo', isText);
+  copyOptional(loose, value, 'hit', isFlag);
+  copyOptional(loose, value, 'damageApplied', isDamage);
+  return roll;
+}
 
 function readSoundLevels(value: unknown): Record<SoundKey, number> | undefined {
   if (!isObject(value)) return undefined;

@@ -106,8 +106,6 @@ export function campaignRecord(
 export interface TargetingContext {
   target?: TableToken;
   ownId?: string;
-  /** The caster or attacker picked on the map, when it is not the own token. */
-  sourceId?: string;
   damageReady: boolean;
 }
 
@@ -119,7 +117,8 @@ export function targetRoll<Request extends RollRequest>(
   const { target } = context;
   if (!target || request.kind === 'death-save') return request;
   if (request.attack === true && !request.targetId) {
-    const sourceId = request.sourceId || context.sourceId || context.ownId;
+    // The table view names its selected token; every other roll comes from the player's own token.
+    const sourceId = request.sourceId || context.ownId;
     const targeted: Request = { ...request, targetId: target.id };
     if (sourceId) targeted.sourceId = sourceId;
     return targeted;

@@ -302,7 +302,17 @@ describe('updates and rolls', () => {
     update([{ id: 'r-old' }]);
     update([{ id: 'r2' }, { id: 'r-old' }]);
     update([{ id: 'r2' }, { id: 'r-old' }]);
-    expect(calls.announced).toEqual(['r2']);
+    // The DM removes the newest roll: the one below it was already seen and is not thrown again.
+    update([{ id: 'r-old' }]);
+    update([{ id: 'r3' }, { id: 'r-old' }]);
+    expect(calls.announced).toEqual(['r2', 'r3']);
+  });
+
+  it('treats every roll already on the table at joining as seen', async () => {
+    const { table, calls, seat } = setUp();
+    await seat(tableState({ rolls: [{ id: 'r-new' }, { id: 'r-older' }] }));
+    table().frame({ type: 'update', tokens: tableState().table.tokens, rolls: [{ id: 'r-older' }] });
+    expect(calls.announced).toEqual([]);
   });
 
   it('an update without chat leaves no chat list, and without an own token records no campaign', async () => {
@@ -319,6 +329,8 @@ describe('updates and rolls', () => {
     const { session, table, seat } = setUp();
     await seat();
     session.setTarget('goblin');
+    // Inspecting another token on the map does not make it the attacker of a sheet roll.
+    session.setSelected('goblin');
     await session.roll({ sides: 20, attack: true, label: 'Sword' });
     expect(table().sent.at(-1)).toMatchObject({
       type: 'roll',
@@ -395,6 +407,18 @@ describe('routing actions', () => {
     expect(await session.resolveModel('turnip-builder/assets/figures/orc.glb')).toBe(
       'turnip-builder/assets/figures/orc.glb',
     );
+  });
+
+  it.each([
+    'https://elsewhere.example/orc.glb',
+    '//elsewhere.example/orc.glb',
+    '/turnip-builder/assets/orc.glb',
+    'turnip-builder/assets/../../secret.glb',
+    'javascript:alert(1)',
+    'data:model/gltf-binary;base64,Z2xURg==',
+  ])('refuses a token model at %s rather than fetch it', async (url) => {
+    const { session } = setUp();
+    await expect(session.resolveModel(url)).rejects.toThrow('Invalid table asset.');
   });
 
   it('aims a spell with a count and sends its points once finished', async () => {

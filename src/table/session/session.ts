@@ -9,6 +9,7 @@ import { darkvisionRange, newId, resolveRoll, rollDie } from '../../character/in
 import type { DiceSkin } from '../../dice/index.ts';
 import type { EffectInstance, EffectSpec } from '../../effects/index.ts';
 import { playableEffect } from '../../effects/index.ts';
+import { modelSource } from '../../tableview/index.ts';
 import { type CampaignEntry, normalizePlayerName, recordCampaign } from '../campaigns/store.ts';
 import type { TableConnection, TableMessageListener } from '../connection/connector.ts';
 import type {
@@ -138,7 +139,7 @@ export interface TableSessionState {
   /** The last effect the table played, with a counter so the view replays a repeated one. */
   effect: { instance: EffectInstance; serial: number } | null;
   targetId: string | null;
-  /** The map selection, used as the source of attack rolls from the table view. */
+  /** The map selection; the table view's own rolls carry it as their source. */
   selectedId: string | null;
   linkedSheet: CharacterSheet | null;
   chosenMiniature: ChosenMiniature | null;
@@ -160,6 +161,9 @@ const initialState: TableSessionState = {
 };
 
 const skinDebounceMs = 280;
+/** Roll ids remembered as announced; far more than a table's log holds. */
+const announcedLimit = 500;
+const invalidModel = 'Invalid table asset.';
 
 const textOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
@@ -227,7 +231,9 @@ export function createTableSession(host: SessionHost): TableSession {
   let connection: TableConnection | null = null;
   let joinRecord: JoinRecord | null = null;
   let firstStateDone = false;
-  let lastAnnounced: string | undefined;
+  // Every roll id seen this join, so a roll that is the newest again (the DM removed a later one) is
+  // not thrown a second time.
+  const announced = new Set<string>();
   let effectSerial = 0;
   let suppressPush = false;
   let linkedFor: string | undefined;
@@ -309,9 +315,14 @@ export function createTableSession(host: SessionHost): TableSession {
     }
   }
 
+  function markAnnounced(id: string): void {
+    announced.add(id);
+    if (announced.size > announcedLimit) announced.delete(announced.values().next().value as string);
+  }
+
   function announce(roll: TableRoll | undefined): void {
-    if (!roll || typeof roll.id !== 'string' || roll.id === lastAnnounced) return;
-    lastAnnounced = roll.id;
+    if (!roll || typeof roll.id !== 'string' || announced.has(roll.id)) return;
+    markAnnounced(roll.id);
     host.announceRoll(roll);
   }
 
@@ -379,9 +390,9 @@ export function createTableSession(host: SessionHost): TableSession {
     if (typeof message.playerId !== 'string' || message.playerId === '') return;
     const first = !firstStateDone;
     firstStateDone = true;
-    if (first) {
-      // Joining shows the table as it is; the roll already on it is not thrown again.
-      lastAnnounced = newestRoll(snapshot.rolls)?.id ?? lastAnnounced;
+    if (first && Array.isArray(snapshot.rolls)) {
+      // Joining shows the table as it is; the rolls already on it are not thrown again.
+      for (const roll of [...snapshot.rolls].reverse()) if (typeof roll?.id === 'string') markAnnounced(roll.id);
     }
     set({ session: { role: 'player', table: snapshot as TableSnapshot, playerId: message.playerId } });
     writeCampaign(join);
@@ -512,7 +523,6 @@ export function createTableSession(host: SessionHost): TableSession {
       ...targetRoll(request, {
         target,
         ownId: mine?.id,
-        sourceId: state.selectedId && findToken(table(), state.selectedId) ? state.selectedId : undefined,
         damageReady: damageReady(table(), state.targetId),
       }),
       type: 'roll',
@@ -565,7 +575,7 @@ export function createTableSession(host: SessionHost): TableSession {
         playerName: normalizePlayerName(String(playerName ?? '')),
       };
       joinRecord = join;
-      lastAnnounced = undefined;
+      announced.clear();
       set({ ...clearedState(), busy: true, join });
       let link: TableConnection;
       try {
@@ -660,7 +670,13 @@ export function createTableSession(host: SessionHost): TableSession {
     },
 
     async resolveModel(ref) {
-      if (!ref.startsWith('mini:')) return ref;
+      // Built-in models load from the page's own asset pack; any other address the table names is refused,
+      // so a token cannot make the page fetch from elsewhere.
+      if (typeof ref !== 'string') throw new Error(invalidModel);
+      if (!ref.startsWith('mini:')) {
+        if (modelSource(ref)?.kind !== 'path') throw new Error(invalidModel);
+        return ref;
+      }
       if (!connection) throw new Error(sessionTexts.disconnected);
       return connection.resolveModel(ref);
     },
