@@ -21,6 +21,7 @@ import {
   seconds,
   shape,
   soft,
+  taper,
   white,
 } from './dsp.ts';
 
@@ -90,8 +91,8 @@ export function criticalHit(): Buffer {
   for (const midi of [60, 64, 67, 72]) mix(out, brass(midi, 1.5, rnd), seconds(0.46), 0.32);
   // A cymbal swell under the chord.
   const cymbal = apply(white(seconds(1.6), rnd), chain(biquad('highpass', 5000), biquad('peak', 8000, 1, 6)));
-  mix(out, shape(cymbal, hit(0.01, 0.45)), seconds(0.46), 0.25);
-  const boom = partials(55, 0.8, [{ ratio: 1, gain: 1, decay: 0.25 }]);
+  mix(out, taper(shape(cymbal, hit(0.01, 0.45)), 0.4), seconds(0.46), 0.25);
+  const boom = taper(partials(55, 0.8, [{ ratio: 1, gain: 1, decay: 0.25 }]), 0.2);
   mix(out, boom, seconds(0.46), 0.6);
   return finish(reverb(out, 1, 0.3, 0.25, false), 0.85, 0.25);
 }
@@ -112,7 +113,8 @@ export function steel(rnd: () => number, base: number): Buffer {
   );
   const scrape = apply(white(seconds(0.12), rnd), biquad('bandpass', 4500, 2));
   mix(ring, shape(scrape, hit(0.001, 0.03)), 0, 1.2);
-  return shape(ring, hit(0.0008, 0.6));
+  // The ring is cut at 1.4 s while still sounding; the taper keeps that from clicking.
+  return taper(shape(ring, hit(0.0008, 0.6)), 0.25);
 }
 
 export function swordClash(): Buffer {
@@ -145,7 +147,7 @@ export function fireball(): Buffer {
       whoosh[i] = filter(whoosh[i]) * t ** 1.5;
     }
   }
-  mix(out, whoosh, 0, 1.2);
+  mix(out, taper(whoosh, 0.06), 0, 1.2);
   // The burst: a low boom falling in pitch and a rush of brown noise.
   const boomLength = seconds(1.3);
   const boom = buffer(boomLength);
@@ -175,7 +177,7 @@ export function thunderCrack(rnd: () => number, length: number, distance: number
   const out = buffer(seconds(length));
   // The crack: bright noise, sharper the closer the strike.
   const crack = apply(white(seconds(0.4), rnd), biquad('highpass', 1200 - distance * 800));
-  mix(out, shape(crack, hit(0.003, 0.08)), 0, 0.7 * (1 - distance));
+  mix(out, taper(shape(crack, hit(0.003, 0.08)), 0.15), 0, 0.7 * (1 - distance));
   // The rumble: low noise rolling in uneven swells.
   const rumble = apply(
     brown(out.length, rnd),
@@ -267,10 +269,11 @@ export function victory(): Buffer {
       { ratio: 1.5, gain: 0.4, decay: 0.2 },
       { ratio: 1.98, gain: 0.25, decay: 0.15 },
     ]);
-    mix(out, shape(timpani, hit(0.004, 0.4)), seconds(at), 0.5);
+    mix(out, taper(shape(timpani, hit(0.004, 0.4)), 0.2), seconds(at), 0.5);
   }
   const shimmer = apply(white(seconds(1.8), rnd), biquad('highpass', 6000));
-  mix(out, shape(shimmer, hit(0.02, 0.6)), seconds(0.9), 0.12);
+  // Kept low: a bright hiss over the chord reads as noise rather than sparkle.
+  mix(out, taper(shape(shimmer, hit(0.02, 0.5)), 0.5), seconds(0.9), 0.07);
   return finish(reverb(out, 1.1, 0.35, 0.25, false), 0.85, 0.4);
 }
 

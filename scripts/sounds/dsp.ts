@@ -172,6 +172,13 @@ export function peak(input: Buffer): number {
   return max;
 }
 
+/** Fades the last `tail` seconds to silence (raised cosine), so a layer never stops on a cut. */
+export function taper(input: Buffer, tail: number): Buffer {
+  const fade = Math.min(input.length, seconds(tail));
+  for (let i = 0; i < fade; i++) input[input.length - 1 - i] *= (1 - Math.cos((Math.PI * i) / fade)) / 2;
+  return input;
+}
+
 /** Scales so the loudest sample reaches `level`. */
 export function normalize(input: Buffer, level = 0.89): Buffer {
   const max = peak(input);
