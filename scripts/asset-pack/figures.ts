@@ -31,6 +31,10 @@ interface Humanoid {
   /** Belly and shoulder breadth, relative. */
   bulk?: number;
   head?: number;
+  /** Belt and boots; shoulders take the torso's look unless given. */
+  belt?: string;
+  boots?: string;
+  shoulders?: Look;
 }
 
 /** Legs, body, arms and head of a standing person, `height` tall, feet at y = 0. */
@@ -46,8 +50,8 @@ function humanoid(h: Humanoid): {
   const parts: Part[] = [
     frustum(0.26, 0.3, 2.0, h.legs, { at: [-0.32 * bulk, 1.0, 0] }, 8),
     frustum(0.26, 0.3, 2.0, h.legs, { at: [0.32 * bulk, 1.0, 0] }, 8),
-    box([0.4, 0.22, 0.62], { color: '#3a2a1e' }, { at: [-0.32 * bulk, 0.11, 0.1] }),
-    box([0.4, 0.22, 0.62], { color: '#3a2a1e' }, { at: [0.32 * bulk, 0.11, 0.1] }),
+    box([0.42, 0.5, 0.66], { color: h.boots ?? '#3a2a1e' }, { at: [-0.32 * bulk, 0.25, 0.1] }),
+    box([0.42, 0.5, 0.66], { color: h.boots ?? '#3a2a1e' }, { at: [0.32 * bulk, 0.25, 0.1] }),
     lathe(
       [
         [0.62 * bulk, 1.85],
@@ -62,6 +66,16 @@ function humanoid(h: Humanoid): {
     ),
     cylinder(0.16, 0.3, { color: h.skin }, { at: [0, 3.75, 0] }, 6),
     sphere(headR, { color: h.skin }, { at: [0, 3.9 + headR * 0.8, 0.02] }, 10, 6),
+    cylinder(
+      0.66 * bulk,
+      0.2,
+      { color: h.belt ?? '#4a3220' },
+      { at: [0, 2.05, 0], scale: [1.02, 1, 0.8] },
+      10,
+    ),
+    box([0.26, 0.22, 0.06], metalLook(brass), { at: [0, 2.05, 0.54 * bulk] }),
+    sphere(0.3, h.shoulders ?? h.torso, { at: [-0.82 * bulk, 3.38, 0] }, 8, 5),
+    sphere(0.3, h.shoulders ?? h.torso, { at: [0.82 * bulk, 3.38, 0] }, 8, 5),
     // Arms hang a little forward.
     beam([-0.85 * bulk, 3.35, 0], [-0.95 * bulk, 2.1, 0.25], 0.28, h.torso),
     beam([0.85 * bulk, 3.35, 0], [0.95 * bulk, 2.1, 0.25], 0.28, h.torso),
@@ -87,6 +101,8 @@ function quadruped(o: {
   belly?: Look;
   head: number;
   tail: number;
+  /** Colour of the bands across the back, for a tabby. */
+  stripes?: string;
   /** How far the tail rises over its length: up for a cat, low for a wolf. */
   tailLift?: number;
   ears: Look;
@@ -174,6 +190,15 @@ function quadruped(o: {
       o.body,
     ),
   );
+  if (o.stripes)
+    for (let i = 0; i < 5; i++)
+      parts.push(
+        box(
+          [bodyR * 1.6, bodyR * 0.7, l * 0.045],
+          { color: o.stripes },
+          { at: [0, legH + bodyR * 1.35, l * (-0.28 + i * 0.13)] },
+        ),
+      );
   if (o.belly)
     parts.push(box([bodyR * 1.2, bodyR * 0.3, l * 0.5], o.belly, { at: [0, legH + bodyR * 0.05, 0] }));
   return parts;
@@ -181,7 +206,16 @@ function quadruped(o: {
 
 function knight(): Part[] {
   const plate = metalLook('#a9afb8');
-  const body = humanoid({ height: 4.8, skin: '#a9afb8', torso: plate, legs: plate, bulk: 1.08 });
+  const body = humanoid({
+    height: 4.8,
+    skin: '#a9afb8',
+    torso: plate,
+    legs: plate,
+    bulk: 1.08,
+    belt: '#5a3a22',
+    boots: '#8a9098',
+    shoulders: metalLook('#c4cad2'),
+  });
   const k = 4.8 / 5;
   const out = [...figureBase(1.35), ...body.parts];
   // Helmet with a slit and a plume, then sword and shield.
@@ -294,6 +328,17 @@ function ogre(height: number, skinColor: string, tunic: string, beard: boolean):
       7,
     ),
   );
+  for (const x of [-1, 1])
+    out.push(
+      frustum(
+        0.07 * k,
+        0,
+        0.28 * k,
+        { color: '#efe6cc' },
+        { at: [x * 0.16 * k, body.headY - 0.12 * k, 0.36 * k] },
+        5,
+      ),
+    );
   if (beard)
     out.push(
       frustum(
@@ -347,7 +392,7 @@ function innkeeper(): Part[] {
   const out = [...figureBase(1.3), ...body.parts];
   out.push(box([1.3 * k, 1.9 * k, 0.06], clothLook('#ece4d0'), { at: [0, 2.45 * k, 0.82 * k] }));
   out.push(
-    sphere(0.47 * k, clothLook('#6a4a2a'), { at: [0, body.headY + 0.12, -0.05], scale: [1, 0.6, 1] }, 8, 4),
+    sphere(0.47 * k, clothLook('#6a4a2a'), { at: [0, body.headY + 0.28, -0.08], scale: [1, 0.5, 1] }, 8, 4),
   );
   const [rx, ry, rz] = body.hand.right;
   out.push(cylinder(0.2, 0.4, woodLook('#8a6a46'), { at: [rx, ry + 0.15, rz + 0.2] }, 8));
@@ -388,6 +433,7 @@ const builders: Record<string, () => Part[]> = {
         belly: { color: '#eed8b8', finish: 'cloth' },
         head: 0.34,
         tail: 0.9,
+        stripes: '#7a4a20',
         tailLift: 0.9,
         ears: { color: '#a86a2e' },
       }),

@@ -307,7 +307,11 @@ async function demoScene(): Promise<{ scene: THREE.Scene; centre: THREE.Vector3 
   return { scene, centre };
 }
 
-async function roomViews(overview: HTMLCanvasElement, close: HTMLCanvasElement): Promise<void> {
+async function roomViews(
+  overview: HTMLCanvasElement,
+  close: HTMLCanvasElement,
+  shrine: HTMLCanvasElement,
+): Promise<void> {
   const { scene, centre } = await demoScene();
   const camera = new THREE.PerspectiveCamera(42, overview.width / overview.height, 0.5, 600);
   camera.position.set(centre.x + 8, 78, centre.z + 66);
@@ -318,6 +322,11 @@ async function roomViews(overview: HTMLCanvasElement, close: HTMLCanvasElement):
   near.position.set(30, 20, 62);
   near.lookAt(28, 1, 28);
   snapshot(scene, near, close);
+  // The kitchen, the storeroom and the shrine across the yard.
+  const east = new THREE.PerspectiveCamera(50, shrine.width / shrine.height, 0.2, 300);
+  east.position.set(78, 40, 95);
+  east.lookAt(92, 0, 42);
+  snapshot(scene, east, shrine);
 }
 
 function Tile({ url, label }: { url: string; label: string }) {
@@ -346,9 +355,10 @@ let queue: Promise<unknown> = Promise.resolve();
 export default function AssetPackGallery() {
   const roomRef = useRef<HTMLCanvasElement>(null);
   const closeRef = useRef<HTMLCanvasElement>(null);
+  const shrineRef = useRef<HTMLCanvasElement>(null);
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    queue = queue.then(() => roomViews(roomRef.current!, closeRef.current!));
+    queue = queue.then(() => roomViews(roomRef.current!, closeRef.current!, shrineRef.current!));
     // Ready once every queued drawing has finished.
     const wait = async () => {
       let last: Promise<unknown> | undefined;
@@ -365,6 +375,7 @@ export default function AssetPackGallery() {
     <div style={{ background: '#0b1020', padding: 12 }} data-assets-ready={ready ? 'true' : 'false'}>
       <canvas ref={roomRef} width={1100} height={640} data-testid="room" />
       <canvas ref={closeRef} width={1100} height={640} data-testid="room-close" />
+      <canvas ref={shrineRef} width={1100} height={640} data-testid="room-east" />
       <h2 style={{ color: '#e2e8f0', font: '600 14px sans-serif' }}>Floor tiles</h2>
       <div style={section} data-testid="textures">
         {[...floorTileCatalog.values()].map((tile) => (
