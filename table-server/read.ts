@@ -2,9 +2,16 @@
 // They never trust a field's type and give clear messages for the console and the command line.
 
 import { randomUUID } from 'node:crypto';
-import { isRangeValue, validateMapDocument } from '../src/tableview/index.ts';
-import { isAmbiencePreset, isImportedSoundId, isSoundKey } from './sound-keys.ts';
-import type { AmbienceEntry, Campaign, LightingLevel, TableToken } from './types.ts';
+// The audio door itself loads in Node; the table door does not, since its screens import style sheets.
+import { ambienceEntryKey, isPlayableKey, isTableSoundKey } from '../src/table/audio/keys.ts';
+import {
+  isLightingLevel,
+  isRangeValue,
+  modelSource,
+  normalFacing,
+  validateMapDocument,
+} from '../src/tableview/index.ts';
+import type { AmbienceEntry, Campaign, TableToken } from './types.ts';
 
 export class InputError extends Error {}
 
@@ -19,22 +26,10 @@ export function isWhole(value: unknown, min: number, max: number): value is numb
 }
 
 export const campaignIdPattern = /^[0-9a-f-]{36}$/;
-export const miniatureRefPattern = /^mini:[0-9a-f]{64}$/;
-// Built-in models ship beside the page; only plain relative paths under the asset pack are allowed.
-const builtInModel = /^(?:\.\/)?turnip-builder\/assets\/(?:[a-z0-9_-]+\/)*[a-z0-9_.-]+\.glb$/i;
 
-export function isBuiltInModel(value: unknown): value is string {
-  return (
-    typeof value === 'string' && value.length <= 300 && builtInModel.test(value) && !value.includes('..')
-  );
-}
-
+/** A model the app will load: a miniature reference, or a plain relative path into the asset pack. */
 export function isModelUrl(value: unknown): value is string {
-  return typeof value === 'string' && (miniatureRefPattern.test(value) || isBuiltInModel(value));
-}
-
-export function isLighting(value: unknown): value is LightingLevel {
-  return value === 'bright' || value === 'dim' || value === 'dark';
+  return modelSource(value) !== undefined;
 }
 
 /** Trimmed text of 1 to `max` characters, or undefined. */
@@ -44,12 +39,9 @@ export function text(value: unknown, max: number): string | undefined {
   return trimmed.length >= 1 && trimmed.length <= max ? trimmed : undefined;
 }
 
-export function normaliseFacing(degrees: number): number {
-  const turned = ((degrees % 360) + 360) % 360;
-  return turned === 0 ? 0 : turned;
-}
-
 const sizes = new Set([2.5, 5, 10, 15, 20]);
+/** The largest numbers a character sheet holds, so that any saved character fits on its token. */
+export const sheetLimits = { hp: 9999, ac: 100, speed: 1000 } as const;
 const colour = /^#[0-9a-fA-F]{6}$/;
 
 function field<T>(raw: Fields, key: string, check: (value: unknown) => boolean, fallback?: T): T | undefined {
@@ -75,10 +67,10 @@ export function readToken(value: unknown): TableToken {
     name,
     x,
     z,
-    hp: field<number>(value, 'hp', (v) => isWhole(v, -9999, 9999), 10)!,
-    maxHp: field<number>(value, 'maxHp', (v) => isWhole(v, 0, 9999), 10)!,
-    ac: field<number>(value, 'ac', (v) => isWhole(v, 0, 99), 10)!,
-    speed: field<number>(value, 'speed', (v) => isWhole(v, 0, 999), 30)!,
+    hp: field<number>(value, 'hp', (v) => isWhole(v, -sheetLimits.hp, sheetLimits.hp), 10)!,
+    maxHp: field<number>(value, 'maxHp', (v) => isWhole(v, 0, sheetLimits.hp), 10)!,
+    ac: field<number>(value, 'ac', (v) => isWhole(v, 0, sheetLimits.ac), 10)!,
+    speed: field<number>(value, 'speed', (v) => isWhole(v, 0, sheetLimits.speed), 30)!,
     color: field<string>(
       value,
       'color',
@@ -95,8 +87,12 @@ export function readToken(value: unknown): TableToken {
   const modelUrl = field<string>(value, 'modelUrl', isModelUrl);
   if (modelUrl !== undefined) token.modelUrl = modelUrl;
   const facing = field<number>(value, 'facing', (v) => typeof v === 'number' && Number.isFinite(v));
-  if (facing !== undefined) token.facing = normaliseFacing(facing);
-  const sizeFeet = field<number>(value, 'sizeFeet', (v) => typeof v === 'number' && sizes.has(v));
+  if (facing !== undefined) token.facing = normalFacing(facing);
+  const sizeFeet = field<TableToken['sizeFeet']>(
+    value,
+    'sizeFeet',
+    (v) => typeof v === 'number' && sizes.has(v),
+  );
   if (sizeFeet !== undefined) token.sizeFeet = sizeFeet;
   const sight = field<number>(value, 'sight', isRangeValue);
   if (sight !== undefined) token.sight = sight;
@@ -105,10 +101,11 @@ export function readToken(value: unknown): TableToken {
   return token;
 }
 
+/** A preset key as text, or an imported sound as `{ id }` with nothing else. */
 export function readAmbienceEntry(value: unknown): AmbienceEntry | undefined {
-  if (isAmbiencePreset(value)) return value;
-  if (isRecord(value) && isImportedSoundId(value.id)) return { id: value.id };
-  return undefined;
+  const key = ambienceEntryKey(value);
+  if (key === undefined) return undefined;
+  return isTableSoundKey(key) ? { id: key } : (value as string);
 }
 
 export function readAmbienceTracks(value: unknown): AmbienceEntry[] {
@@ -129,7 +126,7 @@ export function readSoundLevels(value: unknown): Record<string, number> {
   if (!isRecord(value)) throw new InputError('Sound levels must be an object of sound keys and volumes.');
   const levels: Record<string, number> = {};
   for (const [key, volume] of Object.entries(value)) {
-    if (!isSoundKey(key)) throw new InputError(`Unknown sound key: ${key}.`);
+    if (!isPlayableKey(key)) throw new InputError(`Unknown sound key: ${key}.`);
     if (!isVolume(volume)) throw new InputError(`The volume of ${key} must be a number from 0 to 1.`);
     levels[key] = volume;
   }
@@ -156,7 +153,7 @@ export function readCampaign(value: unknown): Campaign {
   }
   const campaign: Campaign = { name, campaignId, map: value.map, tokens };
   if (value.lighting !== undefined) {
-    if (!isLighting(value.lighting)) throw new InputError('Lighting must be "bright", "dim" or "dark".');
+    if (!isLightingLevel(value.lighting)) throw new InputError('Lighting must be "bright", "dim" or "dark".');
     campaign.lighting = value.lighting;
   }
   if (value.ambienceTracks !== undefined) campaign.ambienceTracks = readAmbienceTracks(value.ambienceTracks);

@@ -87,6 +87,8 @@ describe('a misbehaving player', () => {
     const frame = JSON.stringify({ type: 'sync-sheet', character: { sheet, pins: [] } });
     expect(Buffer.byteLength(frame)).toBeGreaterThan(3_200_000);
     expect(await ann.player.request({ type: 'sync-sheet', character: { sheet, pins: [] } })).toBe(true);
+    const profile = { characterId: sheet.id, name: sheet.name, hp: 1, maxHp: 1, ac: 10, speed: 30 };
+    expect(await ann.player.request({ type: 'character-set', id: ann.token.id, profile })).toBe(true);
     const again = await join(started, 'Ann');
     expect(again.state.character.sheet.equipment).toHaveLength(200);
   });

@@ -3,41 +3,54 @@
 
 import { randomBytes, randomUUID } from 'node:crypto';
 import {
+  type CharacterSheet,
   type DieFunction,
   normalizeSheet,
   type RollRequest,
   resolveRoll,
   uniformDie,
 } from '../src/character/index.ts';
+import { readDiceSkin } from '../src/dice/index.ts';
 import { type EffectInstance, playableEffect } from '../src/effects/index.ts';
+import { sanitizePins } from '../src/sheets/hotbar/pins.ts';
+import { isCueKey, isPlayableKey, isTableSoundKey } from '../src/table/audio/keys.ts';
+import type {
+  EffectMessage,
+  ImportedSoundMessage,
+  SoundLevelMessage,
+  SoundMessage,
+  StateMessage,
+  StopAudioMessage,
+  StopSoundMessage,
+  UpdateMessage,
+} from '../src/table/index.ts';
 import {
   type Footprint,
   footprintCentre,
   footprintsOverlap,
+  isLightingLevel,
   isRangeValue,
   type MapDocument,
   mapLighting,
+  normalFacing,
   tokenFootprint,
 } from '../src/tableview/index.ts';
 import {
   type Fields,
   InputError,
-  isLighting,
   isModelUrl,
   isRecord,
   isVolume,
   isWhole,
-  normaliseFacing,
   readToken,
+  sheetLimits,
   text,
 } from './read.ts';
-import { isCueKey, isImportedSoundId, isSoundKey } from './sound-keys.ts';
 import type {
   AmbienceEntry,
   Campaign,
   CharacterPayload,
   ChatEntry,
-  HotbarPin,
   LightingLevel,
   Seat,
   TableRoll,
@@ -50,8 +63,9 @@ export const chatLogSize = 100;
 export const chatLength = 500;
 /** DM copies kept per player; the oldest goes first. */
 const sheetsPerPlayer = 20;
-const skinTextLimit = 8192;
 const tokenLimit = 500;
+/** Long enough for a hotbar label: a character's name, " · " and an attack's name. */
+const rollLabelLength = 300;
 
 /** One seated connection. */
 export interface Client {
@@ -95,29 +109,6 @@ const palette = ['#3b82f6', '#ef4444', '#22c55e', '#eab308', '#a855f7', '#f97316
 
 function normaliseName(value: unknown): string | undefined {
   return text(value, 60)?.toLowerCase();
-}
-
-function readPins(value: unknown): HotbarPin[] {
-  if (!Array.isArray(value)) return [];
-  const pins: HotbarPin[] = [];
-  for (const pin of value) {
-    if (!isRecord(pin) || (pin.kind !== 'attack' && pin.kind !== 'spell')) continue;
-    const id = text(pin.id, 120);
-    if (id !== undefined) pins.push({ kind: pin.kind, id });
-    if (pins.length === 8) break;
-  }
-  return pins;
-}
-
-/** A small plain object such as a dice skin, copied; anything else is dropped. */
-function smallRecord(value: unknown): Record<string, unknown> | undefined {
-  if (!isRecord(value)) return undefined;
-  try {
-    const copy = JSON.stringify(value);
-    return copy.length <= skinTextLimit ? JSON.parse(copy) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function readPoint(value: unknown): { x: number; z: number } | undefined {
@@ -229,7 +220,7 @@ export class Table {
     };
   }
 
-  updateMessage(): object {
+  updateMessage(): UpdateMessage {
     return {
       type: 'update',
       tokens: this.tokens,
@@ -297,7 +288,7 @@ export class Table {
     }
     const client = connect(seat, randomBytes(32).toString('base64url'));
     this.clients.add(client);
-    const state: Fields = {
+    const state: StateMessage = {
       type: 'state',
       table: this.snapshot(),
       playerId: seat.playerId,
@@ -349,11 +340,11 @@ export class Table {
     return cells[0];
   }
 
+  /** The copy of the character the player's token is linked to; a token without a link gets none. */
   private characterFor(seat: Seat): CharacterPayload | undefined {
-    const list = this.characters.get(seat.playerId);
-    if (!list || list.length === 0) return undefined;
     const linked = this.ownToken(seat)?.characterId;
-    return list.find((payload) => payload.sheet.id === linked) ?? list[list.length - 1];
+    if (linked === undefined) return undefined;
+    return this.characters.get(seat.playerId)?.find((payload) => payload.sheet.id === linked);
   }
 
   /** The DM's copy of a player's character, for the console and tests. */
@@ -422,7 +413,8 @@ export class Table {
     if (message.count !== undefined) request.count = message.count as number;
     if (message.bonus !== undefined) request.bonus = message.bonus as number;
     if (message.mode === 'advantage' || message.mode === 'disadvantage') request.mode = message.mode;
-    if (message.kind === 'death-save') request.kind = 'death-save';
+    const deathSave = message.kind === 'death-save';
+    if (deathSave) request.kind = 'death-save';
     if (typeof message.attack === 'boolean') request.attack = message.attack;
     if (typeof message.magicTone === 'string') request.magicTone = message.magicTone;
     const outcome = resolveRoll(request, this.die);
@@ -432,23 +424,30 @@ export class Table {
       ...outcome,
       id: randomUUID(),
       sides: request.sides,
-      label: (typeof message.label === 'string' ? message.label.trim().slice(0, 120) : '') || outcome.dice,
+      label:
+        (typeof message.label === 'string' ? message.label.trim().slice(0, rollLabelLength) : '') ||
+        outcome.dice,
       timestamp: new Date(at).toLocaleTimeString(),
       at,
     };
-    const skin = smallRecord(message.skin);
+    const skin = readDiceSkin(message.skin);
     if (skin) record.skin = skin;
     const token = (id: unknown) =>
       typeof id === 'string' ? this.tokens.find((candidate) => candidate.id === id) : undefined;
     const source = token(message.sourceId);
     if (source) record.sourceId = source.id;
-    const target = token(message.targetId);
+    // A death save is never aimed at anyone.
+    const target = deathSave ? undefined : token(message.targetId);
     if (target && request.attack !== false) {
       record.targetId = target.id;
       // A natural 20 always hits and a natural 1 always misses; other rolls meet the armour class.
-      const natural = request.sides === 20 && (request.count ?? 1) === 1 ? outcome.result : undefined;
-      record.hit = natural === 20 ? true : natural === 1 ? false : outcome.total >= target.ac;
-    } else {
+      record.hit =
+        outcome.crit === 'crit-hit'
+          ? true
+          : outcome.crit === 'crit-miss'
+            ? false
+            : outcome.total >= target.ac;
+    } else if (!deathSave) {
       const victim = token(message.applyDamageTo);
       if (victim) this.applyDamage(victim, record);
     }
@@ -492,7 +491,7 @@ export class Table {
     const turns: Record<string, number> = { left: facing + 45, right: facing - 45, north: 180, south: 0 };
     const change = message.change;
     if (typeof change !== 'string' || !Object.hasOwn(turns, change)) return false;
-    this.replaceToken({ ...token, facing: normaliseFacing(turns[change]) });
+    this.replaceToken({ ...token, facing: normalFacing(turns[change]) });
     return true;
   }
 
@@ -519,10 +518,10 @@ export class Table {
     const { hp, maxHp, ac, speed, darkvision } = profile;
     if (characterId === undefined || name === undefined) return false;
     if (
-      !isWhole(hp, -9999, 9999) ||
-      !isWhole(maxHp, 0, 9999) ||
-      !isWhole(ac, 0, 99) ||
-      !isWhole(speed, 0, 999)
+      !isWhole(hp, -sheetLimits.hp, sheetLimits.hp) ||
+      !isWhole(maxHp, 0, sheetLimits.hp) ||
+      !isWhole(ac, 0, sheetLimits.ac) ||
+      !isWhole(speed, 0, sheetLimits.speed)
     ) {
       return false;
     }
@@ -549,7 +548,7 @@ export class Table {
     if (!caster) return false;
     const effect = this.effectInstance(message.spec, footprintCentre(tokenFootprint(caster)), message);
     if (!effect) return false;
-    this.broadcast({ type: 'effect', effect });
+    this.broadcast({ type: 'effect', effect } satisfies EffectMessage);
     return true;
   }
 
@@ -568,16 +567,17 @@ export class Table {
     return playableEffect(candidate);
   }
 
+  /** A copy the app would accept: a valid sheet, pins of its own entries, and a readable skin. */
   private readPayload(value: unknown): CharacterPayload | undefined {
     if (!isRecord(value)) return undefined;
-    let sheet: Record<string, unknown>;
+    let sheet: CharacterSheet;
     try {
-      sheet = normalizeSheet(value.sheet) as unknown as Record<string, unknown>;
+      sheet = normalizeSheet(value.sheet);
     } catch {
       return undefined;
     }
-    const payload: CharacterPayload = { sheet, pins: readPins(value.pins) };
-    const skin = smallRecord(value.diceSkin);
+    const payload: CharacterPayload = { sheet, pins: sanitizePins(sheet, value.pins) };
+    const skin = readDiceSkin(value.diceSkin);
     if (skin) payload.diceSkin = skin;
     return payload;
   }
@@ -595,7 +595,7 @@ export class Table {
   // --- DM commands (the console) ------------------------------------------------------------------
 
   setLighting(value: unknown): void {
-    if (!isLighting(value)) throw new InputError('Lighting must be "bright", "dim" or "dark".');
+    if (!isLightingLevel(value)) throw new InputError('Lighting must be "bright", "dim" or "dark".');
     this.lighting = value;
     this.broadcastUpdate();
   }
@@ -620,7 +620,7 @@ export class Table {
   }
 
   private requireSound(id: string): void {
-    if (!isImportedSoundId(id))
+    if (!isTableSoundKey(id))
       throw new InputError('An imported sound id is "sound:" and 64 hexadecimal digits.');
     if (!(this.options.hasSound?.(id.slice(6)) ?? false))
       throw new InputError(`The table holds no sound ${id}.`);
@@ -634,16 +634,18 @@ export class Table {
   }
 
   soundLevel(key: unknown, volume: unknown): void {
-    if (!isSoundKey(key)) throw new InputError('Unknown sound key.');
+    if (!isPlayableKey(key)) throw new InputError('Unknown sound key.');
     if (!isVolume(volume)) throw new InputError('The volume must be a number from 0 to 1.');
     this.volumeOf(key, volume);
-    this.broadcast({ type: 'sound-level', key, volume });
+    this.broadcast({ type: 'sound-level', key, volume } satisfies SoundLevelMessage);
   }
 
   playCue(cue: unknown, volume?: unknown): void {
     if (!isCueKey(cue)) throw new InputError('Unknown cue.');
     const level = this.volumeOf(cue, volume);
-    this.broadcast(level === undefined ? { type: 'sound', cue } : { type: 'sound', cue, volume: level });
+    const message: SoundMessage = { type: 'sound', cue };
+    if (level !== undefined) message.volume = level;
+    this.broadcast(message);
   }
 
   playImported(id: unknown, volume?: unknown): void {
@@ -651,18 +653,18 @@ export class Table {
       throw new InputError('An imported sound id is "sound:" and 64 hexadecimal digits.');
     this.requireSound(id);
     const level = this.volumeOf(id, volume);
-    const message: Fields = { type: 'imported-sound', sound: { id } };
+    const message: ImportedSoundMessage = { type: 'imported-sound', sound: { id } };
     if (level !== undefined) message.volume = level;
     this.broadcast(message);
   }
 
   stopSound(key: unknown): void {
-    if (!isSoundKey(key)) throw new InputError('Unknown sound key.');
-    this.broadcast({ type: 'stop-sound', key });
+    if (!isPlayableKey(key)) throw new InputError('Unknown sound key.');
+    this.broadcast({ type: 'stop-sound', key } satisfies StopSoundMessage);
   }
 
   stopAudio(): void {
-    this.broadcast({ type: 'stop-audio' });
+    this.broadcast({ type: 'stop-audio' } satisfies StopAudioMessage);
   }
 
   /** An effect from the DM: `from` is a point, or the centre of the token named by `source`. */
@@ -676,7 +678,7 @@ export class Table {
     const effect = this.effectInstance(body.spec, from, body);
     if (!effect)
       throw new InputError('The effect needs a valid spec (name, style, tone, size) and a "to" point.');
-    this.broadcast({ type: 'effect', effect });
+    this.broadcast({ type: 'effect', effect } satisfies EffectMessage);
     return effect;
   }
 

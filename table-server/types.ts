@@ -1,47 +1,24 @@
-import type { RollOutcome } from '../src/character/index.ts';
-import type { MapDocument } from '../src/tableview/index.ts';
+// The table's own records. The wire shapes come from the player app, so that what the table sends is
+// checked against what the app reads at compile time; only what the app never sees is defined here.
 
-export type LightingLevel = 'bright' | 'dim' | 'dark';
+import type { DiceSkin } from '../src/dice/index.ts';
+import type {
+  CharacterPayload as AppCharacterPayload,
+  TableRoll as AppTableRoll,
+  TableSnapshot as AppTableSnapshot,
+  ChatEntry,
+  HotbarPinPayload,
+  TableToken,
+} from '../src/table/index.ts';
+import type { LightingLevel, MapDocument } from '../src/tableview/index.ts';
 
-export interface TableToken {
-  id: string;
-  name: string;
-  x: number;
-  z: number;
-  hp: number;
-  maxHp: number;
-  ac: number;
-  speed: number;
-  color: string;
-  ownerId?: string;
-  characterId?: string;
-  party?: boolean;
-  modelUrl?: string;
-  facing?: number;
-  sizeFeet?: number;
-  sight?: number;
-  darkvision?: number;
-}
+export type { ChatEntry, LightingLevel, TableToken };
+export type HotbarPin = HotbarPinPayload;
 
-export interface ChatEntry {
-  id: string;
-  sender: string;
-  text: string;
+/** A roll as the table logs it: the app's record, with the fields only the table sets. */
+export interface TableRoll extends AppTableRoll {
   at: number;
-  kind?: 'cover';
-}
-
-/** A roll as the table logs it. */
-export interface TableRoll extends RollOutcome {
-  id: string;
-  sides: number;
-  label: string;
-  timestamp: string;
-  at: number;
-  skin?: Record<string, unknown>;
-  targetId?: string;
   sourceId?: string;
-  hit?: boolean;
   damageApplied?: number;
   applyDamageTo?: string;
 }
@@ -49,16 +26,8 @@ export interface TableRoll extends RollOutcome {
 /** A preset key, or an imported sound object. */
 export type AmbienceEntry = string | { id: string };
 
-export interface HotbarPin {
-  kind: 'attack' | 'spell';
-  id: string;
-}
-
-export interface CharacterPayload {
-  sheet: Record<string, unknown>;
-  pins: HotbarPin[];
-  diceSkin?: Record<string, unknown>;
-}
+/** The DM's copy of a character; a copy synced without a readable dice skin keeps none. */
+export type CharacterPayload = Omit<AppCharacterPayload, 'diceSkin'> & { diceSkin?: DiceSkin };
 
 /** What the table starts from. */
 export interface Campaign {
@@ -74,14 +43,10 @@ export interface Campaign {
   spawn?: { x: number; z: number };
 }
 
-/** The "table" of a "state" message. */
-export interface TableSnapshot {
-  name: string;
-  campaignId: string;
+/** The "table" of a "state" message: every field the app reads is always sent. */
+export interface TableSnapshot extends AppTableSnapshot {
   map: MapDocument;
-  tokens: TableToken[];
   rolls: TableRoll[];
-  chat: ChatEntry[];
   lighting: LightingLevel;
   ambienceTracks: AmbienceEntry[];
   soundLevels: Record<string, number>;
