@@ -97,6 +97,11 @@ describe('models', () => {
       expect(binAt + 8 + binLength, file).toBe(bytes.length);
       const json = JSON.parse(new TextDecoder().decode(bytes.subarray(20, binAt)));
       expect(json.buffers, file).toEqual([{ byteLength: binLength }]);
+      // Geometry is in feet as it stands: a scene that instances meshes by their geometry needs no node maths.
+      expect(
+        json.nodes.filter((n: object) => ['matrix', 'translation', 'rotation', 'scale'].some((k) => k in n)),
+        file,
+      ).toEqual([]);
       for (const bufferView of json.bufferViews) {
         expect(bufferView.byteOffset % 4, file).toBe(0);
         expect(bufferView.byteOffset + bufferView.byteLength, file).toBeLessThanOrEqual(binLength);

@@ -1,6 +1,6 @@
 // A small glTF 2.0 binary writer: one mesh, one primitive per finish, vertex colours, everything
-// embedded in the file's own BIN chunk. Positions and normals are stored as small integers
-// (KHR_mesh_quantization), the node's scale and offset bringing positions back to feet.
+// embedded in the file's own BIN chunk. Normals are stored as bytes (KHR_mesh_quantization);
+// positions stay plain floats so that the mesh needs no node transform to come out in feet.
 import type { Finish, Part } from './mesh.ts';
 
 interface MaterialSpec {
@@ -24,7 +24,7 @@ const finishes: Record<Finish, MaterialSpec> = {
 const ARRAY_BUFFER = 34962;
 const ELEMENT_ARRAY_BUFFER = 34963;
 const BYTE = 5120;
-const SHORT = 5122;
+const FLOAT = 5126;
 const UNSIGNED_BYTE = 5121;
 const UNSIGNED_SHORT = 5123;
 const UNSIGNED_INT = 5125;
@@ -74,38 +74,23 @@ function gather(parts: Part[]): Primitive[] {
   return out;
 }
 
-interface Quantized {
-  positions: Int16Array;
-  normals: Int8Array;
-  min: number[];
-  max: number[];
+function packNormals(p: Primitive): Int8Array {
+  // Four bytes per vertex keep every vertex on a 4-byte boundary.
+  const out = new Int8Array((p.normals.length / 3) * 4);
+  for (let v = 0; v < p.normals.length / 3; v++)
+    for (let k = 0; k < 3; k++) out[v * 4 + k] = Math.round(p.normals[v * 3 + k] * 127);
+  return out;
 }
 
-const axisLimit = 32767;
-
-function quantize(p: Primitive, centre: number[], step: number[]): Quantized {
-  const count = p.positions.length / 3;
-  // Four components per vertex keep every vertex on a 4-byte boundary.
-  const positions = new Int16Array(count * 4);
-  const normals = new Int8Array(count * 4);
+function minMax(values: Float32Array): { min: number[]; max: number[] } {
   const min = [Infinity, Infinity, Infinity];
   const max = [-Infinity, -Infinity, -Infinity];
-  for (let v = 0; v < count; v++) {
+  for (let i = 0; i < values.length; i += 3)
     for (let k = 0; k < 3; k++) {
-      const q = Math.max(
-        -axisLimit,
-        Math.min(axisLimit, Math.round((p.positions[v * 3 + k] - centre[k]) / step[k])),
-      );
-      positions[v * 4 + k] = q;
-      min[k] = Math.min(min[k], q);
-      max[k] = Math.max(max[k], q);
+      min[k] = Math.min(min[k], values[i + k]);
+      max[k] = Math.max(max[k], values[i + k]);
     }
-    // The node's scale reaches normals through its inverse transpose; store them pre-scaled to cancel it.
-    const n = [0, 1, 2].map((k) => p.normals[v * 3 + k] * step[k]);
-    const len = Math.hypot(n[0], n[1], n[2]) || 1;
-    for (let k = 0; k < 3; k++) normals[v * 4 + k] = Math.round((n[k] / len) * 127);
-  }
-  return { positions, normals, min, max };
+  return { min, max };
 }
 
 /** Packs parts into a self-contained GLB file. */
@@ -137,30 +122,17 @@ export function writeGlb(name: string, parts: Part[]): Uint8Array {
     return accessors.length - 1;
   };
 
-  const low = [Infinity, Infinity, Infinity];
-  const high = [-Infinity, -Infinity, -Infinity];
-  for (const p of primitives)
-    for (let i = 0; i < p.positions.length; i += 3)
-      for (let k = 0; k < 3; k++) {
-        low[k] = Math.min(low[k], p.positions[i + k]);
-        high[k] = Math.max(high[k], p.positions[i + k]);
-      }
-  const centre = [0, 1, 2].map((k) => (low[k] + high[k]) / 2);
-  const step = [0, 1, 2].map((k) => (high[k] - low[k] || 1) / (2 * axisLimit));
-
   const gltfPrimitives = primitives.map((p) => {
     const count = p.positions.length / 3;
-    const q = quantize(p, centre, step);
     const position = addAccessor({
-      bufferView: addView(q.positions, ARRAY_BUFFER, 8),
-      componentType: SHORT,
+      bufferView: addView(p.positions, ARRAY_BUFFER),
+      componentType: FLOAT,
       count,
       type: 'VEC3',
-      min: q.min,
-      max: q.max,
+      ...minMax(p.positions),
     });
     const normal = addAccessor({
-      bufferView: addView(q.normals, ARRAY_BUFFER, 4),
+      bufferView: addView(packNormals(p), ARRAY_BUFFER, 4),
       componentType: BYTE,
       normalized: true,
       count,
@@ -203,7 +175,7 @@ export function writeGlb(name: string, parts: Part[]): Uint8Array {
     extensionsRequired: ['KHR_mesh_quantization'],
     scene: 0,
     scenes: [{ name, nodes: [0] }],
-    nodes: [{ name, mesh: 0, translation: centre, scale: step }],
+    nodes: [{ name, mesh: 0 }],
     meshes: [{ name, primitives: gltfPrimitives }],
     materials,
     accessors,
