@@ -112,7 +112,11 @@ export class FogPass {
   private width = 1;
   private height = 1;
 
-  constructor(readonly bounds: VisionBounds) {
+  /** `samples`: multisampling of the offscreen picture (0 where the rasteriser is software). */
+  constructor(
+    readonly bounds: VisionBounds,
+    private readonly samples = 4,
+  ) {
     const columns = bounds.east - bounds.west + 1;
     const rows = bounds.south - bounds.north + 1;
     this.mask = new Uint8Array(columns * rows);
@@ -192,7 +196,7 @@ export class FogPass {
           minFilter: LinearFilter,
           magFilter: LinearFilter,
           depthBuffer: true,
-          samples: 4,
+          samples: this.samples,
         });
         this.target.depthTexture = new DepthTexture(this.width, this.height, UnsignedIntType);
       }

@@ -355,6 +355,7 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
       instanced.receiveShadow = true;
       instanced.computeBoundingSphere();
       group.add(instanced);
+      freeze(instanced);
       // The pieces now belong to the scene; keep them out of the loaded model's release.
       mesh.userData.adopted = true;
     }
@@ -365,7 +366,17 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
     }
   }
 
+  freeze(group);
   return { group, surfaces, settled: Promise.all(waits).then(() => undefined) };
+}
+
+/** The map never moves: its matrices are worked out once instead of every frame. */
+function freeze(root: Object3D) {
+  root.traverse((object) => {
+    object.updateMatrix();
+    object.matrixAutoUpdate = false;
+    object.matrixWorldNeedsUpdate = true;
+  });
 }
 
 function boxOf(model: Object3D) {

@@ -100,6 +100,8 @@ export interface CameraMemory {
 export interface SceneDiagnostics {
   /** JavaScript time of the last frames in ms, newest last (at most 240). */
   frameTimes: number[];
+  /** Of the last frame's time, the part spent drawing (scene, fog and overlay passes). */
+  renderMs: number;
   drawCalls: number;
   frames: number;
   /** Ms from the start of the build to the end of the first frame. */
@@ -116,9 +118,19 @@ export interface SceneDiagnostics {
   pinTime(seconds: number | undefined): void;
   /** Pans as a drag of this many pixels would. */
   pan(dx: number, dy: number): void;
+  /** Names of the visible meshes and lines of the map, one entry per draw. */
+  mapDraws(): string[];
 }
 
 const liveContexts = new Set<WebGLRenderer>();
+
+/** A software rasteriser cannot afford a multisampled offscreen picture every frame. */
+function softwareRasteriser(renderer: WebGLRenderer): boolean {
+  const gl = renderer.getContext();
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? '');
+  return /swiftshader|llvmpipe|softpipe|software/i.test(name);
+}
 
 interface PanDrag {
   pointerId: number;
@@ -211,6 +223,8 @@ export class TableScene {
     this.width = Math.max(1, container.clientWidth);
     this.height = Math.max(1, container.clientHeight);
     this.scene.background = sceneBackground.clone();
+    // The fog and overlay passes draw the scene twice a frame; its matrices are updated once, in `tick`.
+    this.scene.matrixWorldAutoUpdate = false;
     if (!this.hasMap) this.scene.fog = new FogExp2(0x060913, 0.008);
 
     // 3. Effects.
@@ -234,6 +248,8 @@ export class TableScene {
     this.renderer.setSize(this.width, this.height);
     this.renderer.outputColorSpace = SRGBColorSpace;
     this.renderer.shadowMap.enabled = true;
+    // Shadows are redrawn only when something that casts them moved, not for camera moves.
+    this.renderer.shadowMap.autoUpdate = false;
     this.renderer.info.autoReset = false;
     this.renderer.shadowMap.type = PCFShadowMap;
     this.canvas = this.renderer.domElement;
@@ -292,7 +308,9 @@ export class TableScene {
       const build = buildMap(map as MapDocument, {
         models: this.mapLoader,
         alive: () => this.alive,
-        changed: () => undefined,
+        changed: () => {
+          this.shadowsDirty = true;
+        },
       });
       this.scene.add(build.group);
       this.surfaces = build.surfaces;
@@ -310,7 +328,7 @@ export class TableScene {
     // 11. Tokens, fog, canvas, listeners, first refreshes, loop and size observer.
     this.tokenGroup.name = 'tokens';
     this.scene.add(this.tokenGroup);
-    this.fog = new FogPass(model);
+    this.fog = new FogPass(model, softwareRasteriser(this.renderer) ? 0 : 4);
     this.fog.resize(this.width * this.renderer.getPixelRatio(), this.height * this.renderer.getPixelRatio());
     this.canvas.tabIndex = 0;
     this.canvas.setAttribute('aria-label', '3D game map');
@@ -334,6 +352,9 @@ export class TableScene {
       frameTimes,
       get drawCalls() {
         return drawCalls();
+      },
+      get renderMs() {
+        return renderMs();
       },
       get frames() {
         return frames();
@@ -359,8 +380,17 @@ export class TableScene {
         this.pinnedTime = seconds;
       },
       pan: (dx, dy) => this.panBy(dx, dy),
+      mapDraws: () => {
+        const names: string[] = [];
+        this.scene.traverseVisible((object) => {
+          const drawn = object as Object3D & { isMesh?: boolean; isLine?: boolean; isSprite?: boolean };
+          if (drawn.isMesh || drawn.isLine || drawn.isSprite) names.push(object.name || object.type);
+        });
+        return names;
+      },
     };
     const drawCalls = () => this.lastDrawCalls;
+    const renderMs = () => this.lastRenderMs;
     const frames = () => this.frameCount;
     this.frameHandle = requestAnimationFrame(this.tick);
   }
@@ -369,6 +399,8 @@ export class TableScene {
   private recordFrame: (ms: number) => void;
   private lastDrawCalls = 0;
   private pinnedTime: number | undefined;
+  private shadowsDirty = true;
+  private lastRenderMs = 0;
   private frameCount = 0;
 
   // ---- Inputs.
@@ -514,6 +546,7 @@ export class TableScene {
   }
 
   private refreshVisibility(): void {
+    this.shadowsDirty = true;
     const seen = this.currentSeen();
     const { selectedId, targetId, view } = this.inputs;
     let overlay = false;
@@ -547,6 +580,7 @@ export class TableScene {
             disposeTree(gltf.scene);
             return;
           }
+          this.shadowsDirty = true;
           // The cone geometry is shared by the kit; nothing to release here.
         },
         () => undefined,
@@ -575,9 +609,14 @@ export class TableScene {
     this.animate(dt);
     if (this.inputs.view === 'first' && this.viewer) this.poseFirstPerson();
     else if (this.controls.enabled) this.controls.update();
+    this.scene.updateMatrixWorld();
     this.renderer.info.reset();
+    if (this.shadowsDirty) this.renderer.shadowMap.needsUpdate = true;
+    this.shadowsDirty = false;
     const clock = this.pinnedTime === undefined ? now : this.started + this.pinnedTime * 1000;
+    const drawing = performance.now();
     this.fog.render(this.renderer, this.scene, this.camera, true, this.overlayNeeded, clock);
+    this.lastRenderMs = performance.now() - drawing;
     this.lastDrawCalls = this.renderer.info.render.calls;
     this.frameCount++;
     this.recordFrame(performance.now() - begin);
@@ -588,6 +627,7 @@ export class TableScene {
       const piece = this.pieces.get(token.id);
       if (!piece) continue;
       const base = piece.base.position;
+      const was = base.x + 3 * base.y + 7 * base.z + 11 * piece.base.rotation.y + 13 * piece.fall;
       const centre = footprintCentre(tokenFootprint(token));
       const tx = centre.x * 5;
       const tz = centre.z * 5;
@@ -616,6 +656,8 @@ export class TableScene {
       }
       piece.selectionRing.position.set(base.x, base.y - 0.15 + 0.055, base.z);
       piece.targetRing.position.set(base.x, base.y - 0.15 + 0.065, base.z);
+      if (base.x + 3 * base.y + 7 * base.z + 11 * piece.base.rotation.y + 13 * piece.fall !== was)
+        this.shadowsDirty = true;
     }
   }
 
@@ -691,6 +733,7 @@ export class TableScene {
 
   private pickToken(clientX: number, clientY: number): ViewToken | undefined {
     this.raycaster.setFromCamera(this.ndc(clientX, clientY), this.camera);
+    this.tokenGroup.updateMatrixWorld();
     const hits: Intersection[] = this.raycaster.intersectObject(this.tokenGroup, true);
     const byId = new Map(this.inputs.tokens.map((token) => [token.id, token]));
     for (const hit of hits) {
@@ -947,6 +990,8 @@ export class TableScene {
     if (Math.abs(x) > dragLimit || Math.abs(z) > dragLimit) return;
     if ((x === token.x && z === token.z) || !validPlacement(this.inputs.map, token, x, z, this.inputs.tokens))
       return;
+    // Walls, closed doors and windows stand in the way of a straight move.
+    if (!this.model.unobstructed({ x: token.x, z: token.z }, x, z)) return;
     if (x === drag.cell.x && z === drag.cell.z) this.memories.remember(token.id, drag.crossed);
     this.callbacks.onAction({ type: 'move', id: token.id, x, z });
   }

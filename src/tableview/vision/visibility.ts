@@ -221,6 +221,14 @@ export function createVisibilityModel(map: unknown): VisibilityModel {
     ? { west: 0, east: grid.columns - 1, north: 0, south: grid.rows - 1 }
     : unmappedBounds;
   const w = walker(grid);
+  const blocksSight = grid
+    ? grid.horizontal.some((bits) => bits & sightBit) || grid.vertical.some((bits) => bits & sightBit)
+    : false;
+  // Key texts made once per cell; building them is a good share of the work otherwise.
+  const width = bounds.east - bounds.west + 1;
+  const keys: string[] = [];
+  for (let z = bounds.north; z <= bounds.south; z++)
+    for (let x = bounds.west; x <= bounds.east; x++) keys.push(visionKey(x, z));
   const cache = new Map<string, Map<string, VisionLight>>();
 
   function computeCells(token: VisionToken, lighting: LightingLevel): Map<string, VisionLight> {
@@ -244,11 +252,14 @@ export function createVisibilityModel(map: unknown): VisibilityModel {
         const ddx = x - cx;
         const d2 = ddx * ddx + ddz * ddz;
         if (d2 > reach2) continue;
-        let seen = false;
-        for (let oz = 0; oz < size && !seen; oz++)
-          for (let ox = 0; ox < size && !seen; ox++) seen = walkClear(w, fx + ox, fz + oz, x, z, sightBit);
+        let seen = !blocksSight;
+        if (!seen && size === 1) seen = walkClear(w, fx, fz, x, z, sightBit);
+        else
+          for (let oz = 0; oz < size && !seen; oz++)
+            for (let ox = 0; ox < size && !seen; ox++) seen = walkClear(w, fx + ox, fz + oz, x, z, sightBit);
         if (!seen) continue;
-        result.set(visionKey(x, z), inDark ? 'darkvision' : d2 <= bright2 ? 'bright' : 'dim');
+        const key = keys[(z - bounds.north) * width + (x - bounds.west)];
+        result.set(key, inDark ? 'darkvision' : d2 <= bright2 ? 'bright' : 'dim');
       }
     }
     // A token always makes out the cells it stands on.

@@ -1,0 +1,287 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type OpenedApp, openApp } from './harness.ts';
+
+const referenceDir = resolve(import.meta.dirname, 'reference');
+const update = process.env.ZARAVEL_UPDATE_REFERENCE === '1';
+const viewport = { width: 1100, height: 760 };
+const missingResource = /Failed to load resource: the server responded with a status of 404/;
+
+/** Share of pixels whose colour differs by more than `threshold` in any channel. */
+function differingShare(actual: PNG, expected: PNG, threshold = 40): number {
+  if (actual.width !== expected.width || actual.height !== expected.height) return 1;
+  let differing = 0;
+  for (let i = 0; i < actual.data.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      if (Math.abs(actual.data[i + c] - expected.data[i + c]) > threshold) {
+        differing++;
+        break;
+      }
+    }
+  }
+  return differing / (actual.width * actual.height);
+}
+
+function compareWithReference(name: string, shot: Buffer, tolerance: number): void {
+  const file = resolve(referenceDir, name);
+  if (update || !existsSync(file)) {
+    mkdirSync(referenceDir, { recursive: true });
+    writeFileSync(file, shot);
+    if (!update)
+      throw new Error(`No reference screenshot ${name}; wrote one from this run. Check it and commit it.`);
+    return;
+  }
+  const share = differingShare(PNG.sync.read(shot), PNG.sync.read(readFileSync(file)));
+  if (share > tolerance) {
+    const kept = resolve(tmpdir(), name.replace(/\.png$/, '.actual.png'));
+    writeFileSync(kept, shot);
+    console.warn(`${name} differs from its reference; this run's picture is at ${kept}`);
+  }
+  expect(share).toBeLessThanOrEqual(tolerance);
+}
+
+/** Opens the showcase with the asset files missing, so the flat look is what is compared. */
+async function openShowcase(query = ''): Promise<OpenedApp> {
+  const app = await openApp({
+    path: `gallery.html?view=tableview-showcase${query}`,
+    viewport,
+    beforeLoad: (_page, context) =>
+      context.route('**/turnip-builder/assets/**', (route) => route.fulfill({ status: 404, body: '' })),
+  });
+  await app.page.waitForSelector('body[data-scene="ready"]');
+  return app;
+}
+
+const probe = <T>(page: Page, read: string): Promise<T> =>
+  page.evaluate((code) => new Function('p', `return ${code}`)(window.tableviewProbe) as T, read);
+
+async function boxOrigin(page: Page) {
+  const box = await page.locator('.tirn-tableview__stage canvas').boundingBox();
+  return { x: box!.x, y: box!.y };
+}
+
+async function screenOf(page: Page, id: string) {
+  const origin = await boxOrigin(page);
+  const at = await probe<{ x: number; y: number }>(page, `p.diagnostics.tokenScreen(${JSON.stringify(id)})`);
+  return { x: origin.x + at.x, y: origin.y + at.y };
+}
+
+async function cellPoint(page: Page, x: number, z: number) {
+  const origin = await boxOrigin(page);
+  const at = await probe<{ x: number; y: number }>(page, `p.diagnostics.cellScreen(${x}, ${z})`);
+  return { x: origin.x + at.x, y: origin.y + at.y };
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++)
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 4, from.y + ((to.y - from.y) * i) / 4);
+  await page.mouse.up();
+}
+
+async function topDown(page: Page) {
+  await page.getByRole('button', { name: 'Top-Down' }).click();
+  // Let the orbit damping settle.
+  await page.waitForTimeout(600);
+}
+
+const maskAt = (page: Page, x: number, z: number) =>
+  probe<number>(
+    page,
+    `(() => { const f = p.diagnostics.fog(); return f.values[(${z} - f.north) * f.columns + ${x} - f.west]; })()`,
+  );
+
+const actions = (page: Page) => probe<Array<Record<string, unknown>>>(page, 'p.actions');
+
+describe('table view showcase', () => {
+  let app: OpenedApp;
+  beforeAll(async () => {
+    app = await openShowcase();
+  });
+  afterAll(() => app?.close());
+
+  it('draws the map top-down like the reference, in few draw calls and without errors', async () => {
+    const { page } = app;
+    await probe(page, 'p.diagnostics.settled');
+    await probe(page, 'p.diagnostics.pinTime(0)');
+    await topDown(page);
+    await page.waitForTimeout(400);
+    const shot = await page.locator('[data-testid="tableview-box"]').screenshot({ animations: 'disabled' });
+    compareWithReference('tableview-showcase-top.png', shot, 0.02);
+    // Tiles of 6 kinds, three wall materials, 6 + 2 token pieces and the passes: far below one per object.
+    const calls = await probe<number>(page, 'p.diagnostics.drawCalls');
+    expect(calls).toBeGreaterThan(5);
+    expect(calls).toBeLessThan(160);
+    // A missing asset file may be reported by the browser, at most once per file.
+    const missing = app.errors.filter((text) => missingResource.test(text));
+    expect(app.errors.filter((text) => !missingResource.test(text))).toEqual([]);
+    expect(missing.length).toBeLessThanOrEqual(6 + 40);
+  });
+
+  it('selects the own token and targets another one with the roll offer', async () => {
+    const { page } = app;
+    await expect
+      .poll(() => page.locator('nav[aria-label="Tabletop tokens"] button[aria-pressed="true"]').textContent())
+      .toContain('Aria');
+    const bram = await screenOf(page, 'npc-bram');
+    await page.mouse.click(bram.x, bram.y);
+    await expect.poll(() => probe<unknown[]>(page, 'p.targets')).toEqual(['npc-bram']);
+    await expect
+      .poll(() => page.locator('section[aria-label="Target"]').textContent())
+      .toContain('Roll to Hit AC 11');
+    await page.getByRole('button', { name: 'Roll to Hit AC 11' }).click();
+    // The stand-in table answers 17 against AC 11: a hit, with the damage roll offered.
+    await expect
+      .poll(() => page.locator('section[aria-label="Target"]').textContent())
+      .toContain('HIT! (17 vs AC 11)');
+    expect(await probe(page, 'p.rolls[0]')).toEqual({
+      sides: 20,
+      label: 'Attack Roll',
+      attack: true,
+      targetId: 'npc-bram',
+      sourceId: 'hero',
+    });
+    // A tap on empty ground clears the target.
+    const empty = await cellPoint(page, 9, 3);
+    await page.mouse.click(empty.x, empty.y);
+    await expect.poll(() => probe<unknown[]>(page, 'p.targets')).toEqual(['npc-bram', null]);
+  });
+
+  it('sends a turn for an arrow key with the own token selected', async () => {
+    const { page } = app;
+    await page.locator('.tirn-tableview__stage canvas').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => actions(page)).toContainEqual({ type: 'face', id: 'hero', change: 'left' });
+    const count = (await actions(page)).length;
+    await page.keyboard.press('Shift+ArrowLeft');
+    await page.waitForTimeout(100);
+    expect((await actions(page)).length).toBe(count);
+  });
+
+  it('moves the own token by dragging onto a free cell and snaps back from invalid drops', async () => {
+    const { page } = app;
+    const before = (await actions(page)).length;
+    // Drops that must send nothing: into the kitchen through the closed door, onto Bram, off the grid.
+    for (const [x, z] of [
+      [12, 5],
+      [4, 4],
+      [-2, 5],
+    ]) {
+      const start = await screenOf(page, 'hero');
+      await drag(page, start, await cellPoint(page, x, z));
+      await page.waitForTimeout(150);
+      const back = await screenOf(page, 'hero');
+      expect(Math.hypot(back.x - start.x, back.y - start.y), `drop at ${x}:${z}`).toBeLessThan(3);
+    }
+    expect((await actions(page)).length).toBe(before);
+    await drag(page, await screenOf(page, 'hero'), await cellPoint(page, 8, 7));
+    await expect.poll(() => actions(page)).toContainEqual({ type: 'move', id: 'hero', x: 8, z: 7 });
+  });
+
+  it('keeps the room behind a closed door in the mist until the token has been in it', async () => {
+    const { page } = app;
+    expect(await maskAt(page, 15, 3)).toBe(0);
+    expect(await maskAt(page, 6, 4)).toBeGreaterThan(60);
+    await page.getByRole('button', { name: 'Open kitchen door' }).click();
+    await page.waitForSelector('body[data-scene="ready"]');
+    await topDown(page);
+    // Through the doorway into the kitchen, then back into the hall.
+    await drag(page, await screenOf(page, 'hero'), await cellPoint(page, 10, 5));
+    await expect.poll(() => actions(page)).toContainEqual({ type: 'move', id: 'hero', x: 10, z: 5 });
+    await page.waitForTimeout(400);
+    await drag(page, await screenOf(page, 'hero'), await cellPoint(page, 14, 4));
+    await expect.poll(() => actions(page)).toContainEqual({ type: 'move', id: 'hero', x: 14, z: 4 });
+    await expect.poll(() => maskAt(page, 15, 3)).toBeGreaterThan(60);
+    await page.waitForTimeout(400);
+    await drag(page, await screenOf(page, 'hero'), await cellPoint(page, 8, 5));
+    await expect.poll(() => actions(page)).toContainEqual({ type: 'move', id: 'hero', x: 8, z: 5 });
+    await page.getByRole('button', { name: 'Close kitchen door' }).click();
+    await page.waitForSelector('body[data-scene="ready"]');
+    await expect.poll(() => maskAt(page, 15, 3)).toBe(60);
+    expect(await maskAt(page, 14, 7)).toBe(60);
+  });
+
+  it('switches between the four views', async () => {
+    const { page } = app;
+    const box = page.locator('.tirn-tableview');
+    for (const [name, view] of [
+      ['Isometric', 'iso'],
+      ['Perspective', 'cinematic'],
+      ['First Person', 'first'],
+      ['Top-Down', 'top'],
+    ]) {
+      await page.getByRole('button', { name }).click();
+      await expect.poll(() => box.getAttribute('data-view')).toBe(view);
+      expect(await page.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
+    }
+    await page.getByRole('button', { name: 'First Person' }).click();
+    expect(await page.getByRole('button', { name: 'Pan Tool' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Isometric' }).click();
+    expect(app.errors.filter((text) => !missingResource.test(text))).toEqual([]);
+  });
+});
+
+describe('table view without an own token', () => {
+  it('shows only mist and the party tokens, and no first-person view', async () => {
+    const app = await openShowcase('&player=nobody');
+    try {
+      const { page } = app;
+      await page.waitForTimeout(300);
+      const fog = await probe<{ values: number[] }>(page, 'p.diagnostics.fog()');
+      expect(fog.values.every((value) => value === 0)).toBe(true);
+      const names = await page.locator('nav[aria-label="Tabletop tokens"] button').allTextContents();
+      expect(names.map((text) => text.split(/\d/)[0].trim())).toEqual(['Aria', 'Sister Maren']);
+      expect(await page.getByRole('button', { name: 'First Person' }).isDisabled()).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('table view lifetime', () => {
+  it('leaves no graphics context alive after closing and reopening ten times', async () => {
+    const app = await openApp({
+      path: 'gallery.html?view=tableview-showcase',
+      viewport,
+      beforeLoad: async (page, context) => {
+        await context.route('**/turnip-builder/assets/**', (route) =>
+          route.fulfill({ status: 404, body: '' }),
+        );
+        await page.addInitScript(() => {
+          const made: Array<WebGLRenderingContext | WebGL2RenderingContext> = [];
+          const original = HTMLCanvasElement.prototype.getContext;
+          HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: never[]) {
+            const context = (original as (...a: unknown[]) => unknown).apply(this, args);
+            if (context && String(args[0]).startsWith('webgl')) made.push(context as WebGL2RenderingContext);
+            return context;
+          } as typeof original;
+          (window as unknown as { liveContexts: () => number }).liveContexts = () =>
+            made.filter((gl) => !gl.isContextLost()).length;
+        });
+      },
+    });
+    try {
+      const { page } = app;
+      await page.waitForSelector('body[data-scene="ready"]');
+      const toggle = page.locator('button', { hasText: /^(Close|Open) view$/ });
+      for (let i = 0; i < 10; i++) {
+        await toggle.click();
+        await page.waitForSelector('body[data-scene="none"]');
+        await toggle.click();
+        await page.waitForSelector('body[data-scene="ready"]');
+      }
+      await page.waitForTimeout(200);
+      expect(
+        await page.evaluate(() => (window as unknown as { liveContexts: () => number }).liveContexts()),
+      ).toBe(1);
+      expect(app.errors.filter((text) => !missingResource.test(text))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
