@@ -474,10 +474,6 @@ export function beam(from: Vec3, to: Vec3, thickness: number, look: Look): Part 
   return box([length, thickness, thickness], look, { at: mid, rot: [0, yaw, pitch] });
 }
 
-export function merge(...parts: Array<Part | Part[]>): Part[] {
-  return parts.flat();
-}
-
 /** Moves a group of parts by a placement. */
 export function place(parts: Part[], at: Placement): Part[] {
   const m = compose(at);

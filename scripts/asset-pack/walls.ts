@@ -294,10 +294,11 @@ function wattleDaub(r: Rect, seed: number): Part[] {
   const out: Part[] = [];
   const random = rng(seed);
   const timber = woodLook('#5a4028', 0.12, seed);
+  const hazel = woodLook('#8a6a42', 0.2, seed + 5);
   const cx = (r.x0 + r.x1) / 2;
   const w = r.x1 - r.x0;
-  out.push(coreBox(r.y1 > panel.height - 0.01 ? { ...r, y1: r.y1 - 0.04 } : r, '#a8916c', core));
-  // Daub laid on in uneven patches between the frame timbers (inside them, so no faces coincide).
+  out.push(coreBox(r.y1 > panel.height - 0.01 ? { ...r, y1: r.y1 - 0.04 } : r, '#5a4630', core));
+  // Daub laid on in uneven patches between the frame timbers, always a little behind their faces.
   const area: Rect = {
     x0: r.x0 + 0.3,
     x1: r.x1 - 0.3,
@@ -308,27 +309,34 @@ function wattleDaub(r: Rect, seed: number): Part[] {
   const ah = area.y1 - area.y0;
   const cols = Math.max(1, Math.round(aw / 0.9));
   const rows = Math.max(1, Math.round(ah / 0.9));
+  const [cw, rh] = [aw / cols, ah / rows];
+  // On a full panel one patch has fallen away and shows the woven hazel behind it.
+  const bare = w > 3 ? [Math.floor(cols * 0.75), Math.floor(rows * 0.3)] : [-1, -1];
   for (const side of [-1, 1])
     for (let i = 0; i < cols; i++)
       for (let j = 0; j < rows; j++) {
-        const depth = face * (0.5 + random() * 0.5);
+        const [x, y] = [area.x0 + cw * (i + 0.5), area.y0 + rh * (j + 0.5)];
+        if (i === bare[0] && j === bare[1]) {
+          const z = side * (core / 2 + face * 0.4);
+          for (let k = 0; k < 4; k++)
+            out.push(box([cw, 0.09, face * 0.8], hazel, { at: [x, y - rh * 0.36 + k * rh * 0.24, z] }));
+          for (let k = 0; k < 3; k++)
+            out.push(box([0.07, rh, face * 0.8], hazel, { at: [x - cw * 0.3 + k * cw * 0.3, y, z] }));
+          continue;
+        }
+        const depth = face * (0.5 + random() * 0.4);
         const color = random() < 0.2 ? '#b99f76' : '#c9b18a';
         out.push(
           box(
-            [aw / cols, ah / rows, depth],
+            [cw, rh, depth],
             { color, jitter: 0.08, seed: Math.floor(random() * 1e6), hide: [side > 0 ? '-z' : '+z'] },
-            {
-              at: [
-                area.x0 + (aw / cols) * (i + 0.5),
-                area.y0 + (ah / rows) * (j + 0.5),
-                side * (core / 2 + depth / 2),
-              ],
-            },
+            { at: [x, y, side * (core / 2 + depth / 2)] },
           ),
         );
       }
   out.push(box([0.3, r.y1 - r.y0, panel.depth], timber, { at: [r.x0 + 0.15, (r.y0 + r.y1) / 2, 0] }));
   out.push(box([0.3, r.y1 - r.y0, panel.depth], timber, { at: [r.x1 - 0.15, (r.y0 + r.y1) / 2, 0] }));
+  if (w > 3) out.push(box([0.24, ah, panel.depth], timber, { at: [cx, area.y0 + ah / 2, 0] }));
   if (r.y1 > panel.height - 0.01)
     out.push(box([w, 0.3, panel.depth], timber, { at: [cx, panel.height - 0.15, 0] }));
   if (r.y0 < 0.01) out.push(box([w, 0.25, panel.depth], timber, { at: [cx, 0.125, 0] }));
