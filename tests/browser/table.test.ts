@@ -122,6 +122,56 @@ describe('at the stand-in table', () => {
     expect(errors).toEqual([]);
   });
 
+  it('fits a phone: the session bar, aim bar, dock and token dialog keep finger-sized controls', async () => {
+    const phone = await openApp({ path: view, viewport: { width: 390, height: 844 } });
+    try {
+      const { page, errors } = phone;
+      await page.locator('.brask-app').waitFor();
+      await joinWith(page, 'pip', table.invite);
+      await tableName(page).waitFor();
+      // Everything a finger presses on the table screen, less the hotbar (measured by its own tests).
+      const faults = () =>
+        page.evaluate(() => {
+          const width = document.documentElement.clientWidth;
+          const found: string[] = [];
+          if (document.documentElement.scrollWidth > width)
+            found.push(`page is ${document.documentElement.scrollWidth} px wide`);
+          const controls = document.querySelectorAll<HTMLElement>(
+            ':is(.tirn-tb-bar, .tirn-tb-aim, .tirn-tb-dock, .tirn-tb-dialog) :is(button, select)',
+          );
+          for (const control of controls) {
+            if (control.closest('[class*="tirn-hotbar"], .tirn-pin-button')) continue;
+            const box = control.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0) continue;
+            const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+            if (box.height < 39.5 || box.width < 39.5)
+              found.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+            if (box.right > width + 0.5) found.push(`"${name}" ends at ${Math.round(box.right)}`);
+          }
+          return found;
+        });
+      expect(await faults()).toEqual([]);
+      // The bar's six actions take two rows, so the map keeps most of the screen.
+      const bar = await page.locator('.tirn-tb-bar').boundingBox();
+      expect(bar?.height).toBeLessThan(160);
+      await page.getByRole('button', { name: 'Link Character' }).click();
+      await page.getByRole('button', { name: 'Use Character Token' }).waitFor();
+      expect(await faults()).toEqual([]);
+      await page.getByRole('button', { name: 'Use Character Token' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      const aim = page.getByRole('region', { name: 'Map hotbar' }).getByRole('button', { name: /aim/i });
+      if ((await aim.count()) > 0) {
+        await aim.first().click();
+        await page.getByRole('button', { name: 'Cancel Aim' }).waitFor();
+        expect(await faults()).toEqual([]);
+      }
+      await page.getByRole('button', { name: 'Leave Table' }).click();
+      expect(errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('explains an invite that is malformed or where nothing answers', async () => {
     const { page } = app;
     await page.reload();

@@ -36,6 +36,36 @@ describe('campaign store', () => {
     expect(list[1].playerName).toBe('aria');
   });
 
+  it('drops stored fields of the wrong type instead of showing them', () => {
+    const [entry] = readCampaigns(
+      memory(
+        JSON.stringify([
+          {
+            campaignId: 7,
+            campaignName: 'A',
+            invite: invite(1),
+            playerName: 'aria',
+            tokenName: { name: 'x' },
+            modelId: 3,
+            lastHp: '5',
+            lastMaxHp: 12,
+            lastGrid: { x: 'far', z: 1 },
+            lastJoinedAt: 9e15,
+          },
+        ]),
+      ),
+    );
+    expect(entry).toEqual({
+      campaignId: invite(1),
+      campaignName: 'A',
+      invite: invite(1),
+      playerName: 'aria',
+      lastMaxHp: 12,
+      lastJoinedAt: 0,
+    });
+    expect(campaignDetail(entry, () => 'never')).toBe('aria · HP 0/12');
+  });
+
   it('keeps eight, newest first, and merges the same campaign for a player', () => {
     const store = memory();
     for (let n = 1; n <= 9; n++)

@@ -33,6 +33,29 @@ function defaultStore(): Store | undefined {
 const sameCampaign = (a: CampaignEntry, b: CampaignEntry) =>
   a.playerName === b.playerName && (a.campaignId === b.campaignId || a.invite === b.invite);
 
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+// A time outside what a date can show (a hand-edited store, an old backup) counts as unknown.
+const joinedAt = (value: unknown) => (finite(value) && value > 0 && value <= 8.64e15 ? value : 0);
+
+/** A stored entry with each optional field of its own type; a field of another type is dropped. */
+function readEntry(stored: Record<string, unknown>, at: number): CampaignEntry {
+  const { playerCode: _dropped, tokenName, modelId, lastHp, lastMaxHp, lastGrid, ...rest } = stored;
+  const entry = {
+    ...rest,
+    campaignId: typeof rest.campaignId === 'string' ? rest.campaignId : (rest.invite as string),
+    playerName: normalizePlayerName(rest.playerName as string),
+    lastJoinedAt: at,
+  } as CampaignEntry;
+  if (typeof tokenName === 'string') entry.tokenName = tokenName;
+  if (typeof modelId === 'string') entry.modelId = modelId;
+  if (finite(lastHp)) entry.lastHp = lastHp;
+  if (finite(lastMaxHp)) entry.lastMaxHp = lastMaxHp;
+  const grid = lastGrid as { x?: unknown; z?: unknown } | null | undefined;
+  if (typeof grid === 'object' && grid !== null && finite(grid.x) && finite(grid.z))
+    entry.lastGrid = { x: grid.x, z: grid.z };
+  return entry;
+}
+
 export function readCampaigns(store: Store | undefined = defaultStore()): CampaignEntry[] {
   let stored: unknown;
   try {
@@ -51,21 +74,9 @@ export function readCampaigns(store: Store | undefined = defaultStore()): Campai
         typeof entry.invite === 'string' &&
         typeof entry.playerName === 'string',
     )
-    .map((entry, order) => ({
-      entry,
-      order,
-      at: typeof entry.lastJoinedAt === 'number' ? entry.lastJoinedAt : 0,
-    }))
+    .map((entry, order) => ({ entry, order, at: joinedAt(entry.lastJoinedAt) }))
     .sort((a, b) => b.at - a.at || a.order - b.order)
-    .map(({ entry }) => {
-      const { playerCode: _dropped, ...rest } = entry;
-      return {
-        ...rest,
-        campaignId: typeof rest.campaignId === 'string' ? rest.campaignId : (rest.invite as string),
-        playerName: normalizePlayerName(rest.playerName as string),
-        lastJoinedAt: typeof rest.lastJoinedAt === 'number' ? rest.lastJoinedAt : 0,
-      } as CampaignEntry;
-    });
+    .map(({ entry, at }) => readEntry(entry, at));
   const kept: CampaignEntry[] = [];
   for (const entry of entries) if (!kept.some((earlier) => sameCampaign(earlier, entry))) kept.push(entry);
   return kept;

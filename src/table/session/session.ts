@@ -392,7 +392,8 @@ export function createTableSession(host: SessionHost): TableSession {
     firstStateDone = true;
     if (first && Array.isArray(snapshot.rolls)) {
       // Joining shows the table as it is; the rolls already on it are not thrown again.
-      for (const roll of [...snapshot.rolls].reverse()) if (typeof roll?.id === 'string') markAnnounced(roll.id);
+      for (const roll of [...snapshot.rolls].reverse())
+        if (typeof roll?.id === 'string') markAnnounced(roll.id);
     }
     set({ session: { role: 'player', table: snapshot as TableSnapshot, playerId: message.playerId } });
     writeCampaign(join);
