@@ -10,10 +10,24 @@ if (!process.argv.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const port = Number(process.env.PORT ?? 5173);
-const { url } = await serveStatic(resolve(root, 'dist'), port);
+let page;
+try {
+  page = await serveStatic(resolve(root, 'dist'), port);
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error;
+  console.log(`Port ${port} is busy; the page takes a free one.`);
+  page = await serveStatic(resolve(root, 'dist'), 0);
+}
+const { server, url } = page;
 console.log(`\nZaravel Player: ${url}`);
+const closePage = () => {
+  server.closeAllConnections();
+  return new Promise((done) => server.close(done));
+};
 const table = resolve(root, 'table-server/demo.ts');
 if (existsSync(table)) {
-  const { startDemoTable } = await import(table);
-  await startDemoTable({ pageUrl: url });
+  const { startDemoTable, stopOnSignals } = await import(table);
+  const demo = await startDemoTable({ pageUrl: url });
+  stopOnSignals([demo.close, closePage]);
 }
+console.log('Press Ctrl-C to stop.');

@@ -51,11 +51,58 @@ export async function startDemoTable(options: DemoOptions = {}): Promise<Running
     running = await startTable({ campaign: demoCampaign(), port: 0, statePath: options.statePath });
   }
   const bell = running.assets.put('sounds', Buffer.from(demoBell()));
-  print(`Demo table "${running.table.name}": ${running.url}`);
-  print(`Invite link: ${running.invite}`);
-  if (options.pageUrl) print(`Open ${options.pageUrl}, choose "Join a Game" and paste the invite link.`);
-  print(`DM console: ${running.consoleUrl}/#${running.consoleToken}`);
-  print(`Console token: ${running.consoleToken}`);
-  print(`Imported demo sound: sound:${bell}`);
+  print('');
+  print(`Demo table "${running.table.name}" at ${running.url}`);
+  print(`  Invite link:   ${running.invite}`);
+  print(`  DM console:    ${running.consoleUrl}/#${running.consoleToken}`);
+  print(`  Console token: ${running.consoleToken}`);
+  print(`  Demo sound:    sound:${bell}`);
+  if (options.pageUrl)
+    print(`To play, open ${options.pageUrl}, choose "Join a Game" and paste the invite link.`);
   return running;
+}
+
+export interface SignalOptions {
+  print?: (line: string) => void;
+  /** How long the closers may take before the process leaves anyway. */
+  graceMs?: number;
+  exit?: (code: number) => void;
+}
+
+/**
+ * On Ctrl-C or a termination signal, runs every closer once and exits 0 (1 when one fails). A second
+ * signal, or closers that hang past the grace time, end the process at once.
+ */
+export function stopOnSignals(
+  closers: ReadonlyArray<() => Promise<unknown> | unknown>,
+  options: SignalOptions = {},
+): () => void {
+  const print = options.print ?? ((line: string) => console.log(line));
+  const exit = options.exit ?? ((code: number) => process.exit(code));
+  let stopping = false;
+  const stop = () => {
+    if (stopping) {
+      exit(130);
+      return;
+    }
+    stopping = true;
+    print('Stopping…');
+    const late = setTimeout(() => {
+      print('Some connections did not close in time; stopping anyway.');
+      exit(1);
+    }, options.graceMs ?? 5000);
+    late.unref();
+    void Promise.allSettled(closers.map(async (close) => close())).then((results) => {
+      clearTimeout(late);
+      const failed = results.filter((result) => result.status === 'rejected');
+      for (const failure of failed)
+        print(`Could not close cleanly: ${(failure as PromiseRejectedResult).reason}`);
+      if (failed.length === 0) print('Stopped.');
+      exit(failed.length === 0 ? 0 : 1);
+    });
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+  return () => {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.off(signal, stop);
+  };
 }

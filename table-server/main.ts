@@ -2,6 +2,7 @@
 
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { stopOnSignals } from './demo.ts';
 import { demoCampaign } from './demo-campaign.ts';
 import { InputError, readCampaign } from './read.ts';
 import { startTable } from './server.ts';
@@ -61,11 +62,8 @@ try {
   console.log(`Invite link: ${running.invite}`);
   console.log(`DM console: ${running.consoleUrl}/#${running.consoleToken}`);
   console.log(`Console token: ${running.consoleToken}`);
-  const stop = () => {
-    void running.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  console.log('Press Ctrl-C to stop.');
+  stopOnSignals([running.close]);
 } catch (error) {
   fail(`Could not start the table: ${(error as Error).message}`);
 }

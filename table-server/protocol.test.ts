@@ -141,6 +141,27 @@ describe('rolls', () => {
     expect(await player.request({ type: 'roll', sides: 6, count: 51 })).toBe(false);
   });
 
+  it('aims no death save at anyone, and keeps only a dice skin the app can read', async () => {
+    const started = await table();
+    const { player } = await join(started, 'Ann');
+    const goblin = { targetId: 'npc-goblin', attack: true };
+    expect(await player.request({ type: 'roll', sides: 20, kind: 'death-save', ...goblin })).toBe(true);
+    expect(player.latest().rolls[0]).not.toHaveProperty('targetId');
+    expect(player.latest().rolls[0]).not.toHaveProperty('hit');
+    const cases: Array<[unknown, unknown]> = [
+      [
+        { body: '#AABBCC', ink: '#FFFFFF', finish: 'Glass' },
+        { body: '#aabbcc', ink: '#ffffff', finish: 'Glass' },
+      ],
+      [{ body: 'red', ink: '#ffffff', finish: 'Glass' }, undefined],
+      ['Sapphire', undefined],
+    ];
+    for (const [skin, kept] of cases) {
+      expect(await player.request({ type: 'roll', sides: 6, skin })).toBe(true);
+      expect(player.latest().rolls[0].skin, JSON.stringify(skin)).toEqual(kept);
+    }
+  });
+
   it('applies damage once, only after a hit that has no damage yet', async () => {
     const { queue, die } = scriptedDie();
     const started = await table({ die });
@@ -326,7 +347,10 @@ describe('character sync', () => {
       await ann.player.request({ type: 'sync-sheet', character: { sheet: { ...sheet, ac: 'high' } } }),
     ).toBe(false);
     expect(await ann.player.request({ type: 'sync-sheet', character: { sheet, pins, diceSkin } })).toBe(true);
-    await ann.player.request({
+    // The copy comes back only once the token is linked to that sheet.
+    const unlinked = await join(started, 'ann');
+    expect(unlinked.state.character).toBeUndefined();
+    await unlinked.player.request({
       type: 'character-set',
       id: ann.token.id,
       profile: { characterId: sheet.id, name: sheet.name, hp: 5, maxHp: 9, ac: 12, speed: 30 },
