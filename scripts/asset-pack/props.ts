@@ -348,7 +348,7 @@ const builders: Record<string, Builder> = {
     out.push(box([4.4, 0.22, 0.3], look, { at: [0, 0.8, 0.95] }));
     for (const x of [-1.0, 1.0]) {
       const cask = barrelShape(1.9, 0.95, 0.12, wood.mid);
-      out.push(...place(cask, { at: [x, 1.0 + 0.95, 0.95], rot: [Math.PI / 2, 0, 0] }));
+      out.push(...place(cask, { at: [x, 1.0 + 0.95, -0.95], rot: [Math.PI / 2, 0, 0] }));
       out.push(
         cylinder(0.06, 0.3, woodLook(wood.light), { at: [x, 1.65, 1.05], rot: [Math.PI / 2, 0, 0] }, 6),
       );
@@ -671,7 +671,7 @@ const builders: Record<string, Builder> = {
     return out;
   },
   anvil: () => {
-    const look = metalLook('#3c3e44');
+    const look = metalLook('#4a4541');
     return [
       cylinder(0.9, 1.2, woodLook(wood.mid, 0.1), { at: [0, 0.6, 0] }, 10),
       box([1.2, 0.3, 0.9], look, { at: [0, 1.35, 0] }),
