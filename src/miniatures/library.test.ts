@@ -120,6 +120,21 @@ describe('web-link imports', () => {
     expect(item.name).toBe('Red Fox');
   });
 
+  it.each([
+    [
+      'https://github.com/blob/repo/blob/main/x.glb',
+      'https://raw.githubusercontent.com/blob/repo/main/x.glb',
+    ],
+    [
+      'https://github.com/owner/blob/blob/v1/blob/x.glb',
+      'https://raw.githubusercontent.com/owner/blob/v1/blob/x.glb',
+    ],
+  ])('takes out only the file page’s own blob segment of %s', async (link, raw) => {
+    const fetch = okFetch(uniqueGlb(link));
+    await importMiniatureUrl(link, fetch);
+    expect(fetch.mock.calls[0][0]).toBe(raw);
+  });
+
   it('uses other links as they are and names the model from the path', async () => {
     const fetch = okFetch(uniqueGlb('plain'));
     const item = await importMiniatureUrl('https://cdn.example.test/a/b/?x=1', fetch);

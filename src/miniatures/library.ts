@@ -76,7 +76,8 @@ export function modelDownloadUrl(link: URL): string {
     const segments = link.pathname.split('/');
     // ['', owner, repo, 'blob', ...path]
     if (segments.length >= 5 && segments[1] && segments[2] && segments[3] === 'blob' && segments[4]) {
-      return `${rawContentOrigin}${link.pathname.replace('/blob/', '/')}`;
+      // Drop the "blob" segment itself: an owner or repository may also be called "blob".
+      return `${rawContentOrigin}${['', segments[1], segments[2], ...segments.slice(4)].join('/')}`;
     }
   }
   return link.href;
