@@ -227,6 +227,34 @@ describe('joining', () => {
   });
 });
 
+describe('the linked sheet', () => {
+  it('keeps a newer copy when an earlier load of the saved sheets finishes late', async () => {
+    let finishLoad: (sheets: CharacterSheet[]) => void = () => {};
+    const { sheet: stored } = setUp();
+    const reconciled = { ...stored, name: 'Brann (DM copy)' } as CharacterSheet;
+    const saved = { ...stored, name: 'Brann (saved)' } as CharacterSheet;
+    const sync: CharacterSync = {
+      reconcile: async () => ({ warning: '', linked: reconciled }),
+      push: async () => true,
+    };
+    const cases: Array<[string, (session: ReturnType<typeof setUp>['session']) => void, string]> = [
+      ['the reconciled copy', () => {}, 'Brann (DM copy)'],
+      ['a save made meanwhile', (session) => session.savedSheet(saved), 'Brann (saved)'],
+    ];
+    for (const [, act, expected] of cases) {
+      const { session, seat } = setUp({
+        sync,
+        listSheets: () => new Promise((resolve) => (finishLoad = resolve)),
+      });
+      await seat({ ...tableState(), character: { sheet: reconciled } } as never);
+      act(session);
+      finishLoad([stored]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(session.getState().linkedSheet?.name).toBe(expected);
+    }
+  });
+});
+
 describe('a hostile table', () => {
   it('cannot throw out of the handler or break the session', async () => {
     const { session, table, calls, seat } = setUp();

@@ -237,9 +237,17 @@ export function createTableSession(host: SessionHost): TableSession {
   let effectSerial = 0;
   let suppressPush = false;
   let linkedFor: string | undefined;
+  // Counts every change of the linked sheet, so a load started earlier cannot replace a newer copy
+  // (the reconciled one, a save, the dialog's choice).
+  let linkedSerial = 0;
   let preloadKey = '';
   let preloadRun = 0;
   let skinTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function setLinked(sheet: CharacterSheet | null): void {
+    linkedSerial++;
+    set({ linkedSheet: sheet });
+  }
 
   function set(change: Partial<TableSessionState>): void {
     state = { ...state, ...change };
@@ -266,7 +274,7 @@ export function createTableSession(host: SessionHost): TableSession {
     const characterId = own()?.characterId;
     if (characterId !== linkedFor) {
       linkedFor = characterId;
-      if (state.linkedSheet) set({ linkedSheet: null });
+      if (state.linkedSheet) setLinked(null);
       if (characterId) void loadLinked(join, characterId);
     }
     if (state.targetId && !findToken(table(), state.targetId)) set({ targetId: null });
@@ -274,15 +282,16 @@ export function createTableSession(host: SessionHost): TableSession {
   }
 
   async function loadLinked(join: JoinRecord, characterId: string): Promise<void> {
+    const serial = linkedSerial;
     let sheets: CharacterSheet[];
     try {
       sheets = await host.listSheets();
     } catch {
       return;
     }
-    if (!current(join) || linkedFor !== characterId) return;
+    if (!current(join) || linkedFor !== characterId || serial !== linkedSerial) return;
     const sheet = Array.isArray(sheets) ? sheets.find((entry) => entry?.id === characterId) : undefined;
-    if (sheet) set({ linkedSheet: sheet });
+    if (sheet) setLinked(sheet);
   }
 
   function preload(join: JoinRecord): void {
@@ -416,9 +425,9 @@ export function createTableSession(host: SessionHost): TableSession {
       }
       if (outcome && current(join)) {
         warning = typeof outcome.warning === 'string' ? outcome.warning : '';
-        if (outcome.linked && outcome.linked.id === own()?.characterId) set({ linkedSheet: outcome.linked });
+        if (outcome.linked && outcome.linked.id === own()?.characterId) setLinked(outcome.linked);
         if (outcome.offline) {
-          if (outcome.offline.id === own()?.characterId) set({ linkedSheet: outcome.offline });
+          if (outcome.offline.id === own()?.characterId) setLinked(outcome.offline);
           const pushed = await push(outcome.offline, host.diceSkin(), join);
           if (!pushed && current(join)) warning = sessionTexts.offlineSync;
         }
@@ -743,13 +752,14 @@ export function createTableSession(host: SessionHost): TableSession {
       await routeAction(action);
       if (!join || !current(join)) return;
       linkedFor = sheet.id;
+      linkedSerial++;
       set({ linkedSheet: sheet, tokenDialog: { open: false, model: null } });
       void push(sheet, host.diceSkin(), join);
     },
 
     savedSheet(sheet) {
       if (!sheet || sheet.id !== own()?.characterId) return;
-      set({ linkedSheet: sheet });
+      setLinked(sheet);
       pushLinked();
     },
 
