@@ -168,8 +168,14 @@ describe("the player app's session at this table", () => {
       diceSkin: app.store.skin,
     });
 
+    // A hotbar roll carries the character's name before a long attack name; none of it is cut.
+    session.hotbarRoll({ sides: 6, attack: false, label: 'x'.repeat(200) });
+    const label = `${sheet.name} · ${'x'.repeat(200)}`;
+    await until(() => app.rolls.find((roll) => roll.label === label), 'the whole hotbar label');
+
     // What the session holds is what the table has, field for field.
     expect(app.table().tokens).toEqual(started.table.tokens);
+    expect(app.table().chat).toEqual(started.table.chat);
     expect(app.errors).toEqual([]);
   });
 
