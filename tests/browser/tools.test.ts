@@ -23,8 +23,8 @@ afterAll(async () => {
   await table?.close();
 });
 
-async function seated(name: string): Promise<OpenedApp> {
-  const app = await openApp();
+async function seated(name: string, viewport?: { width: number; height: number }): Promise<OpenedApp> {
+  const app = await openApp({ viewport });
   apps.push(app);
   const { page } = app;
   await page.locator('.brask-app').waitFor();
@@ -124,6 +124,37 @@ describe('the tools window at the table', () => {
       })
       .toEqual([1000 - 8, 600 - 8]);
     expect((await tools(page).boundingBox())?.width).toBe(500);
+    expect(errors).toEqual([]);
+  });
+
+  it('on a phone spans the width at the top, with names beside their lines and the dice in one row', async () => {
+    const { page, errors } = await seated('elowen-of-the-far-marches', { width: 390, height: 844 });
+    await bar(page).getByRole('button', { name: 'Soundboard' }).click();
+    expect(await tools(page).boundingBox()).toMatchObject({ x: 6, y: 6, width: 390 - 12 });
+    // The percentage sits on the slider's line, the mute box on its own.
+    const slider = await tools(page).getByRole('slider', { name: 'Master volume' }).boundingBox();
+    const percent = await tools(page).getByText('60%', { exact: true }).boundingBox();
+    const mute = await tools(page).getByRole('checkbox', { name: 'Mute audio' }).boundingBox();
+    if (!slider || !percent || !mute) throw new Error('no volume control');
+    expect(Math.abs(percent.y + percent.height / 2 - (slider.y + slider.height / 2))).toBeLessThan(4);
+    expect(mute.y).toBeGreaterThan(slider.y + slider.height);
+
+    await tools(page).getByRole('button', { name: 'Chat', exact: true }).click();
+    await tools(page).getByRole('textbox', { name: 'Chat message' }).fill('Short words, one line');
+    await tools(page).getByRole('button', { name: 'Send' }).click();
+    const line = logLines(page).first();
+    await expect.poll(() => line.textContent()).toContain('Short words, one line');
+    const label = await line.locator('strong').boundingBox();
+    const text = await line.locator('.tirn-tt-log-text').boundingBox();
+    if (!label || !text) throw new Error('no log line');
+    // A long name wraps at word breaks within its share, never letter by letter, and leaves room for the text.
+    expect(label.width).toBeGreaterThan(60);
+    expect(text.width).toBeGreaterThan(label.width);
+    const dice = await tools(page)
+      .locator('.tirn-tt-die')
+      .evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().top)));
+    expect(dice).toHaveLength(7);
+    expect(new Set(dice).size).toBe(1);
     expect(errors).toEqual([]);
   });
 

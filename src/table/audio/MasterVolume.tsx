@@ -2,6 +2,7 @@
 
 import { useSyncExternalStore } from 'react';
 import type { TableAudio, TableAudioState } from './table-audio.ts';
+import './master-volume.css';
 
 /** The audio's state, re-read whenever it changes. */
 export function useTableAudioState(audio: Pick<TableAudio, 'getState' | 'subscribe'>): TableAudioState {
