@@ -3,6 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
 import type { DieFunction } from '../src/character/index.ts';
+import type { JoinMessage } from '../src/table/index.ts';
 import { type RunningTable, type StartTableOptions, startTable } from './server.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read received messages loosely
@@ -118,7 +119,7 @@ export interface Seated {
   token: Message;
 }
 
-/** Opens a socket and joins with the invite's key. */
+/** Opens a socket and joins with the invite's key, as the app's join message. */
 export async function join(started: RunningTable, name: string, key = started.key): Promise<Seated> {
   const player = await Player.open(started.url);
   player.send({
@@ -130,7 +131,7 @@ export async function join(started: RunningTable, name: string, key = started.ke
     platform: 'android',
     soundboard: true,
     layeredAudio: true,
-  });
+  } satisfies JoinMessage);
   const state = await player.nextOf('state');
   const token = state.table.tokens.find((candidate: Message) => candidate.ownerId === state.playerId);
   return { player, state, playerId: state.playerId, token };
