@@ -175,6 +175,26 @@ describe('reading what the table sends', () => {
     ]);
   });
 
+  it('keeps the first of two tokens or rolls with one id', () => {
+    const update = readTableMessage(
+      frame({
+        type: 'update',
+        tokens: [
+          { id: 'hero', name: 'Aria' },
+          { id: 'hero', name: 'Impostor' },
+        ],
+        rolls: [
+          { id: 'r', total: 4 },
+          { id: 'r', total: 20 },
+        ],
+      }),
+      true,
+    );
+    if (update?.type !== 'update') throw new Error('not an update');
+    expect(update.tokens.map((token) => token.name)).toEqual(['Aria']);
+    expect(update.rolls.map((roll) => roll.total)).toEqual([4]);
+  });
+
   it('clamps volumes and leaves a bad one out', () => {
     expect(readTableMessage(frame({ type: 'sound', cue: 'thunder', volume: 4 }), true)).toEqual({
       type: 'sound',

@@ -323,6 +323,20 @@ function readList<T>(value: unknown, read: (item: unknown) => T | undefined): T[
   return list;
 }
 
+/** Tokens and rolls are known by their ids; a repeated id keeps its first entry. */
+function readIdentified<T extends { id: string }>(
+  value: unknown,
+  read: (item: unknown) => T | undefined,
+): T[] {
+  const seen = new Set<string>();
+  return readList(value, (item) => {
+    const entry = read(item);
+    if (!entry || seen.has(entry.id)) return undefined;
+    seen.add(entry.id);
+    return entry;
+  });
+}
+
 const critMarks = new Set(['crit-hit', 'crit-miss']);
 const isDamage = (value: unknown) => finite(value) || typeof value === 'boolean';
 
@@ -412,8 +426,8 @@ function readSnapshot(value: unknown): TableSnapshot | undefined {
     name: value.name,
     campaignId: textOr(value.campaignId, ''),
     map: value.map,
-    tokens: readList(value.tokens, readTableToken),
-    rolls: Array.isArray(value.rolls) ? readList(value.rolls, readRoll) : [],
+    tokens: readIdentified(value.tokens, readTableToken),
+    rolls: Array.isArray(value.rolls) ? readIdentified(value.rolls, readRoll) : [],
     chat: Array.isArray(value.chat) ? readList(value.chat, readChatEntry) : [],
   };
   const loose = table as unknown as Loose;
@@ -450,8 +464,8 @@ function readUpdate(message: Loose): UpdateMessage | undefined {
   if (!Array.isArray(message.tokens) || !Array.isArray(message.rolls)) return undefined;
   const update: UpdateMessage = {
     type: 'update',
-    tokens: readList(message.tokens, readTableToken),
-    rolls: readList(message.rolls, readRoll),
+    tokens: readIdentified(message.tokens, readTableToken),
+    rolls: readIdentified(message.rolls, readRoll),
   };
   if (Array.isArray(message.chat)) update.chat = readList(message.chat, readChatEntry);
   readAudioFields(message, update as unknown as Loose);
