@@ -604,6 +604,32 @@ describe('character token dialog and pushes', () => {
     expect(pushes).toEqual(['Brann']);
   });
 
+  it('does not send a miniature to a table joined while its upload ran', async () => {
+    const ref = `mini:${'c'.repeat(64)}`;
+    const sheet = setUp().sheet;
+    const cases: Array<[string, (session: ReturnType<typeof setUp>['session']) => Promise<void>]> = [
+      ['token miniature', (session) => session.setMiniature('hero', ref)],
+      ['character token', (session) => session.applyCharacter(sheet, { id: ref, name: 'Knight' })],
+    ];
+    for (const [, act] of cases) {
+      let finishUpload: () => void = () => {};
+      const share = vi
+        .spyOn(assetPort, 'shareMiniature')
+        .mockImplementation(() => new Promise<void>((done) => (finishUpload = done)));
+      const { session, table, seat } = setUp({ sync });
+      const state = { ...tableState({ tokenTools: true }), modelAccess: 'k'.repeat(43) } as never;
+      await seat(state);
+      const applying = act(session);
+      await vi.waitFor(() => expect(share).toHaveBeenCalled());
+      await seat(state);
+      finishUpload();
+      await expect(applying).rejects.toThrow('The table disconnected.');
+      expect(table().types()).not.toContain('mini');
+      expect(table().types()).not.toContain('character-set');
+      share.mockRestore();
+    }
+  });
+
   it('pushes a saved linked sheet and a hotbar change, and ignores other sheets', async () => {
     const { session, seat, sheet } = setUp({ sync });
     await seat();

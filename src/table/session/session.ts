@@ -549,12 +549,16 @@ export function createTableSession(host: SessionHost): TableSession {
     return roll;
   }
 
+  /** Uploads one of the player's models; the table it went to must still be the current one after. */
+  async function share(ref: string): Promise<void> {
+    const link = connection;
+    if (!link) throw new Error(sessionTexts.disconnected);
+    await link.shareModel(ref);
+    if (connection !== link) throw new Error(sessionTexts.disconnected);
+  }
+
   async function setMiniature(tokenId: string, ref: string): Promise<void> {
-    if (ref.startsWith('mini:')) {
-      const link = connection;
-      if (!link) throw new Error(sessionTexts.disconnected);
-      await link.shareModel(ref);
-    }
+    if (ref.startsWith('mini:')) await share(ref);
     await routeAction({ type: 'mini', id: tokenId, url: ref });
   }
 
@@ -745,10 +749,7 @@ export function createTableSession(host: SessionHost): TableSession {
       };
       const action: CharacterSetMessage = { type: 'character-set', id: mine.id, profile };
       if (model) action.url = model.id;
-      if (model?.id.startsWith('mini:')) {
-        if (!connection) throw new Error(sessionTexts.disconnected);
-        await connection.shareModel(model.id);
-      }
+      if (model?.id.startsWith('mini:')) await share(model.id);
       await routeAction(action);
       if (!join || !current(join)) return;
       linkedFor = sheet.id;
