@@ -72,6 +72,9 @@ export interface Cell {
   dy: number;
 }
 
+// Candidate points of one lookup; cells() is called per pixel, so it allocates nothing.
+const scratch = new Float64Array(24);
+
 /**
  * Cellular (Worley) noise on an n × m torus of cells, one jittered point per cell. `stagger` shifts
  * odd rows by half a cell (a honeycomb-like layout).
@@ -95,7 +98,8 @@ export function cells(
   let dy = 0;
   let p1x = 0;
   let p1y = 0;
-  const points: Array<[number, number]> = [];
+  const points = scratch;
+  let count = 0;
   for (let j = -1; j <= 1; j++) {
     const row = cy + j;
     const shift = stagger && mod(row, 2) === 1 ? 0.5 : 0;
@@ -106,7 +110,9 @@ export function cells(
       const wy = mod(row, m);
       const px = col + shift + 0.5 + (hash2(wx, wy, seed) - 0.5) * jitter;
       const py = row + 0.5 + (hash2(wx, wy, seed + 17) - 0.5) * jitter;
-      points.push([px, py]);
+      points[count * 2] = px;
+      points[count * 2 + 1] = py;
+      count++;
       const d = Math.hypot(x - px, y - py);
       if (d < f1) {
         f2 = f1;
@@ -121,7 +127,9 @@ export function cells(
   }
   // Distance to the bisector with every other point gives a true edge distance.
   let edge = Infinity;
-  for (const [px, py] of points) {
+  for (let k = 0; k < count; k++) {
+    const px = points[k * 2];
+    const py = points[k * 2 + 1];
     if (px === p1x && py === p1y) continue;
     const mx = (px + p1x) / 2;
     const my = (py + p1y) / 2;
