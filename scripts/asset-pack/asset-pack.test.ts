@@ -65,7 +65,9 @@ describe('asset pack contents', () => {
       ...catalogModelIds().map(modelPath),
     ].filter((path) => !files.includes(path.replace(/^\.\//, '')));
     expect(missing).toEqual([]);
-    expect(files.filter((f) => f.endsWith('.webp'))).toHaveLength(35);
+    // Nothing beyond the catalog's textures is written.
+    const textures = new Set([...floorTileCatalog.values()].map((tile) => tile.texture));
+    expect(files.filter((f) => f.endsWith('.webp'))).toHaveLength(textures.size);
   });
 
   it('draws every model the demo campaign places and every built-in figure its tokens wear', () => {
