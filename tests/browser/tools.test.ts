@@ -115,6 +115,15 @@ describe('the tools window at the table', () => {
     const pinned = await tools(page).boundingBox();
     expect((pinned?.x ?? 0) + (pinned?.width ?? 0)).toBeCloseTo(1280 - 8, 0);
     expect((pinned?.y ?? 0) + (pinned?.height ?? 0)).toBeCloseTo(800 - 8, 0);
+    // A taller pane keeps the window inside too, so the message field stays in reach.
+    await tools(page).getByRole('button', { name: 'Chat', exact: true }).click();
+    await expect
+      .poll(async () => {
+        const box = await tools(page).boundingBox();
+        return box && Math.round(box.y + box.height);
+      })
+      .toBe(800 - 8);
+    await tools(page).getByRole('button', { name: 'Soundboard' }).click();
 
     await page.setViewportSize({ width: 1000, height: 600 });
     await expect

@@ -87,13 +87,19 @@ export function ToolsWindow(props: ToolsWindowProps) {
     });
   }, []);
 
-  // Pulled back inside whenever it becomes visible, and on every resize while visible.
+  // Pulled back inside whenever it becomes visible, on every viewport resize while visible, and when the
+  // window itself grows (a taller pane after a drag to the bottom would leave the message field off-screen).
   useLayoutEffect(() => {
     if (!created || !visible) return;
     clampToViewport();
     const onResize = () => clampToViewport();
     window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    const grown = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
+    if (frame.current) grown?.observe(frame.current);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      grown?.disconnect();
+    };
   }, [created, visible, clampToViewport]);
 
   // A drag ends when the page loses focus, as well as on release and cancel.
