@@ -31,6 +31,8 @@ window.tableviewProbe = probe;
 
 const params = new URLSearchParams(location.search);
 const playerId = params.get('player') === 'nobody' ? 'player-9' : 'player-1';
+// `map=none` draws the demonstration rooms that stand in for a missing battlemap.
+const noMap = params.get('map') === 'none';
 
 const party: ViewToken[] = [
   {
@@ -134,7 +136,7 @@ export default function TableviewShowcase() {
       <div data-testid="tableview-box" style={{ width: 1024, height: 640, position: 'relative' }}>
         {shown && (
           <TableView
-            map={map}
+            map={noMap ? undefined : map}
             tokens={tokens}
             rolls={rolls}
             playerId={playerId}

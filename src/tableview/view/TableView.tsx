@@ -102,6 +102,12 @@ function TableViewBody(props: TableViewProps) {
     });
   }, []);
 
+  // The first selection is announced like every later one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the selection the view starts with
+  useEffect(() => {
+    if (selectedId !== undefined) propsRef.current.onSelect?.(selectedId);
+  }, []);
+
   useEffect(() => {
     if (previousTokens.current === tokens) return;
     const next = nextSelection(previousTokens.current, tokens, playerId, selectedId);
