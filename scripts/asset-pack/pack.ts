@@ -1,7 +1,7 @@
 // Writes the whole asset pack (floor textures, prop and wall models, built-in figures) under a folder
 // that is served as the page's root.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { figureBuilders } from './figures.ts';
@@ -128,11 +128,30 @@ function stampMatches(options: EnsureOptions, hash: string): boolean {
 export async function ensureAssetPack(options: EnsureOptions): Promise<string[] | undefined> {
   const hash = hashOf(options.sources);
   if (!options.force && stampMatches(options, hash)) return undefined;
-  // Only our own folders are cleared, so a renamed id leaves no stale file behind.
-  for (const sub of ['flat', 'm', 'figures'])
-    rmSync(join(options.root, assetRoot, sub), { recursive: true, force: true });
-  const files = await (options.write ?? writeAssetPack)(options.root);
-  mkdirSync(dirname(options.stampFile), { recursive: true });
-  writeFileSync(options.stampFile, JSON.stringify({ hash, files }));
-  return files;
+  // Drawn beside the stamp first, then each folder moved into place whole, so a build running at the
+  // same time never copies a half-written file. Only our own folders are replaced, so a renamed id
+  // leaves no stale file behind.
+  const scratch = join(dirname(options.stampFile), `asset-pack-${process.pid}-${Date.now()}`);
+  rmSync(scratch, { recursive: true, force: true });
+  try {
+    const files = await (options.write ?? writeAssetPack)(scratch);
+    for (const sub of ['flat', 'm', 'figures']) {
+      const target = join(options.root, assetRoot, sub);
+      rmSync(target, { recursive: true, force: true });
+      const drawn = join(scratch, assetRoot, sub);
+      if (!existsSync(drawn)) continue;
+      mkdirSync(dirname(target), { recursive: true });
+      try {
+        renameSync(drawn, target);
+      } catch {
+        // Another file system: copy instead.
+        cpSync(drawn, target, { recursive: true });
+      }
+    }
+    mkdirSync(dirname(options.stampFile), { recursive: true });
+    writeFileSync(options.stampFile, JSON.stringify({ hash, files }));
+    return files;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
