@@ -3,7 +3,7 @@
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Scene } from 'three';
 import type { RollRequest } from '../../character/index.ts';
-import { type LightingLevel, lightingNames } from '../map-document.ts';
+import { defaultSight, isRangeValue, type LightingLevel, lightingNames } from '../map-document.ts';
 import {
   type CameraMemory,
   type EffectPlayerLike,
@@ -502,8 +502,8 @@ function CharacterTab(props: {
 }) {
   const { token, target } = props;
   if (!token) return <p className="tirn-tableview__hint">Click a token on the grid to inspect stats.</p>;
-  const sight = typeof token.sight === 'number' && Number.isInteger(token.sight) ? token.sight : 20;
-  const darkvision = typeof token.darkvision === 'number' && token.darkvision > 0 ? token.darkvision : 0;
+  const sight = isRangeValue(token.sight) ? token.sight : defaultSight;
+  const darkvision = isRangeValue(token.darkvision) ? token.darkvision : 0;
   const down = token.hp <= 0;
   const share = Math.max(0, Math.min(1, token.hp / Math.max(1, token.maxHp)));
   return (
