@@ -151,9 +151,13 @@ describe('at the stand-in table', () => {
           return found;
         });
       expect(await faults()).toEqual([]);
-      // The bar's six actions take two rows, so the map keeps most of the screen.
+      // The bar's six actions take two rows, so the map keeps most of the screen, and the view fills it.
       const bar = await page.locator('.tirn-tb-bar').boundingBox();
       expect(bar?.height).toBeLessThan(160);
+      const area = await page.locator('.tirn-tb-view').boundingBox();
+      const shown = await page.locator('.tirn-tb-view > *').first().boundingBox();
+      expect(area?.height).toBeGreaterThan(400);
+      expect(shown?.height).toBeCloseTo(area?.height ?? 0, 0);
       await page.getByRole('button', { name: 'Link Character' }).click();
       await page.getByRole('button', { name: 'Use Character Token' }).waitFor();
       expect(await faults()).toEqual([]);
