@@ -12,6 +12,7 @@ import {
 } from '../dice/index.ts';
 import { hostApi } from '../host/index.ts';
 import { preloadLibraryScreen } from '../library/index.ts';
+import { SpellCardLayer } from '../sheets/cards/index.ts';
 import {
   AudioSoundboardPane,
   CharacterTokenDialog,
@@ -21,6 +22,7 @@ import {
   createTableSession,
   followTable,
   HomeScreen,
+  ownToken,
   SessionChatPane,
   TableScreen,
   ToolsWindow,
@@ -86,7 +88,8 @@ export function Root() {
     };
   }, [apply]);
 
-  // The device's audio: table sound, app cues and the settings, for the life of the page.
+  // The device's audio: table sound, app cues and the settings. Like the session it lives as long as the
+  // page, so neither is closed when a development re-mount runs the effects' clean-ups.
   const audio = useMemo(
     () =>
       createPageAudio({
@@ -98,7 +101,6 @@ export function Root() {
       }),
     [],
   );
-  useEffect(() => () => audio.close(), [audio]);
 
   // Local rolls and announced table rolls wait here for their turn on screen, each with its cue once.
   const lastAnnounced = useRef<string | undefined>(undefined);
@@ -132,7 +134,6 @@ export function Root() {
     sessionRef.current = created;
     return created;
   }, [apply, announce, bundle, sync, audio]);
-  useEffect(() => () => session.dispose(), [session]);
   // The snapshot's ambience and sound levels drive the loops.
   useEffect(() => followTable(audio, session), [audio, session]);
   const table = useTableSessionState(session);
@@ -240,56 +241,66 @@ export function Root() {
       );
   }
 
+  const activeCharacterId = ownToken(table.session?.table, table.session?.playerId)?.characterId ?? null;
+
   return (
-    <div
-      className="brask-app"
-      data-screen={nav.screen}
-      data-back={nav.backStack.join(',')}
-      data-dialogs={Object.values(dialogs).some(Boolean) || undefined}
+    <SpellCardLayer
+      roll={session.roll}
+      aim={session.aim}
+      activeCharacterId={activeCharacterId}
+      skin={diceSkin}
+      onLocalRoll={announce}
     >
-      <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
-      {/* Made on the first open, then only hidden and shown. */}
-      {toolsWindow.openRequest > 0 && (
-        <Suspense fallback={null}>
-          <ToolsWindow
-            visible={toolsVisible(nav.screen, toolsWindow.shown, table.aim !== null)}
-            openRequest={toolsWindow.openRequest}
-            requestedPane={toolsWindow.requestedPane}
-            onHide={toolsWindow.hideTools}
-            panes={{
-              sheet: (
-                <Suspense fallback={null}>
-                  <ToolsRoster
-                    onSettings={bundle.onSettings}
-                    onLocalRoll={announce}
-                    diceSkin={diceSkin}
-                    tableName={table.session?.table.name}
-                    tableRolls={table.session?.table.rolls}
-                    onTableRoll={connected ? session.roll : undefined}
-                    onSaved={session.savedSheet}
-                  />
-                </Suspense>
-              ),
-              soundboard: <AudioSoundboardPane audio={audio} />,
-              chat: <SessionChatPane session={session} />,
-            }}
-          />
-        </Suspense>
-      )}
-      {table.tokenDialog.open && (
-        <Suspense fallback={null}>
-          <CharacterTokenDialog
-            session={session}
-            listSheets={() => hostApi().listCharacterSheets()}
-            onPickModel={() => bundle.onMinis()}
-          />
-        </Suspense>
-      )}
-      {shownRoll && nav.screen !== 'table' && (
-        <Suspense fallback={null}>
-          <DiceRoll key={shownRoll.id} roll={shownRoll} preview onFinish={finishShown} />
-        </Suspense>
-      )}
-    </div>
+      <div
+        className="brask-app"
+        data-screen={nav.screen}
+        data-back={nav.backStack.join(',')}
+        data-dialogs={Object.values(dialogs).some(Boolean) || undefined}
+      >
+        <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
+        {/* Made on the first open, then only hidden and shown. */}
+        {toolsWindow.openRequest > 0 && (
+          <Suspense fallback={null}>
+            <ToolsWindow
+              visible={toolsVisible(nav.screen, toolsWindow.shown, table.aim !== null)}
+              openRequest={toolsWindow.openRequest}
+              requestedPane={toolsWindow.requestedPane}
+              onHide={toolsWindow.hideTools}
+              panes={{
+                sheet: (
+                  <Suspense fallback={null}>
+                    <ToolsRoster
+                      onSettings={bundle.onSettings}
+                      onLocalRoll={announce}
+                      diceSkin={diceSkin}
+                      tableName={table.session?.table.name}
+                      tableRolls={table.session?.table.rolls}
+                      onTableRoll={connected ? session.roll : undefined}
+                      onSaved={session.savedSheet}
+                    />
+                  </Suspense>
+                ),
+                soundboard: <AudioSoundboardPane audio={audio} />,
+                chat: <SessionChatPane session={session} />,
+              }}
+            />
+          </Suspense>
+        )}
+        {table.tokenDialog.open && (
+          <Suspense fallback={null}>
+            <CharacterTokenDialog
+              session={session}
+              listSheets={() => hostApi().listCharacterSheets()}
+              onPickModel={() => bundle.onMinis()}
+            />
+          </Suspense>
+        )}
+        {shownRoll && nav.screen !== 'table' && (
+          <Suspense fallback={null}>
+            <DiceRoll key={shownRoll.id} roll={shownRoll} preview onFinish={finishShown} />
+          </Suspense>
+        )}
+      </div>
+    </SpellCardLayer>
   );
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { LibraryScreen } from '../library/index.ts';
+import { useSpellCardManager } from '../sheets/cards/index.ts';
 import type { CharacterRosterProps } from '../sheets/index.ts';
 import { WorkspaceFrame } from './frame.tsx';
 import type { LibraryCollection, NavigationBundle } from './types.ts';
@@ -15,8 +16,14 @@ export function LibraryScreenSlot(props: {
   canGoBack: boolean;
   onCollection: (collection: LibraryCollection) => void;
 }) {
-  // The library door loads its screen on demand itself.
-  return <LibraryScreen {...props} />;
+  // The library door loads its screen on demand itself; its spells open as cards at the root.
+  const cards = useSpellCardManager();
+  return (
+    <LibraryScreen
+      {...props}
+      onOpenSpellCard={cards ? (entry, book) => cards.openSpellCard(entry, book) : undefined}
+    />
+  );
 }
 
 export function CharacterRosterSlot(props: CharacterRosterProps & { nav: NavigationBundle }) {

@@ -6,6 +6,9 @@ export {
   type RosterBuilderContext,
   type RosterTools,
 } from './CharacterRoster.tsx';
+// Spell cards and the action hotbar.
+export * from './cards/index.ts';
+export * from './hotbar/index.ts';
 export { checkRestartGuards, type RestartGuard, registerRestartGuard } from './restart-guard.ts';
 export { localCopy, mergeSheet, rosterLine } from './roster.ts';
 export {

@@ -55,8 +55,10 @@ describe('library', () => {
       'System Reference Document',
       "Player's Handbook",
     ]);
+    // A spell opens as a movable card over the screen.
     await page.getByRole('button', { name: /Fireball/ }).click();
-    expect(await page.locator('.tirn-entry-view h2').innerText()).toBe('Fireball');
+    await page.getByRole('region', { name: 'Fireball spell card' }).waitFor();
+    await page.getByRole('button', { name: 'Close card' }).click();
 
     // Library returns to the shelf and clears the search.
     await rail.getByRole('button', { name: 'Library' }).click();
