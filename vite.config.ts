@@ -29,8 +29,12 @@ const mimeTypes: Record<string, string> = {
 
 /** Copies the asset files beside the page into the build and serves generated ones in development. */
 function filesBesideThePage(): Plugin {
+  let target = outDir;
   return {
     name: 'zaravel-files-beside-the-page',
+    configResolved(config) {
+      target = resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -44,9 +48,9 @@ function filesBesideThePage(): Plugin {
     closeBundle() {
       for (const name of readdirSync(pageDir)) {
         if (processed.has(name)) continue;
-        cpSync(join(pageDir, name), join(outDir, name), { recursive: true });
+        cpSync(join(pageDir, name), join(target, name), { recursive: true });
       }
-      if (existsSync(generatedDir)) cpSync(generatedDir, outDir, { recursive: true });
+      if (existsSync(generatedDir)) cpSync(generatedDir, target, { recursive: true });
     },
   };
 }
