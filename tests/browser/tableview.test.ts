@@ -206,6 +206,36 @@ describe('table view showcase', () => {
     expect(await maskAt(page, 14, 7)).toBe(60);
   });
 
+  it('opens the token menu on a right click and reports aim points while aiming', async () => {
+    const { page } = app;
+    await topDown(page);
+    const ogre = await screenOf(page, 'npc-ogre');
+    await page.mouse.click(ogre.x, ogre.y, { button: 'right' });
+    const menu = page.getByRole('menu', { name: 'Ogre Brute token actions' });
+    await expect.poll(() => menu.isVisible()).toBe(true);
+    // Another player's token offers targeting only; the first entry has the focus.
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Target Token']);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Target Token');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Toggle aiming' }).click();
+    await expect.poll(() => page.locator('.tirn-tableview').getAttribute('data-aiming')).toBe('true');
+    const before = (await actions(page)).length;
+    await page.mouse.click(ogre.x, ogre.y);
+    const ground = await cellPoint(page, 20, 12);
+    await page.mouse.click(ground.x, ground.y);
+    // A 10-ft token is aimed at by its footprint centre; the ground by its cell.
+    await expect
+      .poll(() => probe(page, 'p.aims'))
+      .toEqual([
+        { x: 12.5, z: 10.5 },
+        { x: 20, z: 12 },
+      ]);
+    expect((await actions(page)).length).toBe(before);
+    await page.getByRole('button', { name: 'Toggle aiming' }).click();
+  });
+
   it('switches between the four views', async () => {
     const { page } = app;
     const box = page.locator('.tirn-tableview');

@@ -10,6 +10,7 @@ import {
   Matrix4,
   Mesh,
   NearestFilter,
+  type Object3D,
   OrthographicCamera,
   PlaneGeometry,
   RedFormat,
@@ -185,6 +186,8 @@ export class FogPass {
     fogEnabled: boolean,
     overlayNeeded: boolean,
     now: number,
+    /** Holds nothing on layer 1 (the map): skipped by the overlay pass. */
+    overlayless?: Object3D,
   ): void {
     if (!fogEnabled) {
       renderer.setRenderTarget(null);
@@ -225,7 +228,10 @@ export class FogPass {
       renderer.autoClear = false;
       camera.layers.set(1);
       renderer.clearDepth();
+      const shown = overlayless?.visible ?? false;
+      if (overlayless) overlayless.visible = false;
       renderer.render(scene, camera);
+      if (overlayless) overlayless.visible = shown;
       camera.layers.mask = mask;
       renderer.shadowMap.autoUpdate = shadows;
       renderer.autoClear = autoClear;

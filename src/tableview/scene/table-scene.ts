@@ -313,12 +313,14 @@ export class TableScene {
         },
       });
       this.scene.add(build.group);
+      this.mapGroup = build.group;
       this.surfaces = build.surfaces;
       settled = build.settled;
     } else {
       const floor = new GridHelper(120, 24, 0x475569, 0x1e293b);
       floor.position.y = 0.01;
-      this.scene.add(floor, buildLegacy(readLegacyLayout(map)));
+      this.mapGroup = buildLegacy(readLegacyLayout(map));
+      this.scene.add(floor, this.mapGroup);
       this.surfaces = new Map();
     }
 
@@ -400,6 +402,7 @@ export class TableScene {
   private lastDrawCalls = 0;
   private pinnedTime: number | undefined;
   private shadowsDirty = true;
+  private mapGroup: Group | undefined;
   private lastRenderMs = 0;
   private frameCount = 0;
 
@@ -615,7 +618,7 @@ export class TableScene {
     this.shadowsDirty = false;
     const clock = this.pinnedTime === undefined ? now : this.started + this.pinnedTime * 1000;
     const drawing = performance.now();
-    this.fog.render(this.renderer, this.scene, this.camera, true, this.overlayNeeded, clock);
+    this.fog.render(this.renderer, this.scene, this.camera, true, this.overlayNeeded, clock, this.mapGroup);
     this.lastRenderMs = performance.now() - drawing;
     this.lastDrawCalls = this.renderer.info.render.calls;
     this.frameCount++;
