@@ -119,6 +119,7 @@ export function Root() {
       connect: sync.track(connectTable),
       sync,
       audio,
+      dockTools: hideTools,
       navigate: (screen) => bundle.go(screen),
       disconnected: (message) => {
         setRollQueue(clearRollQueue);
@@ -133,7 +134,7 @@ export function Root() {
     });
     sessionRef.current = created;
     return created;
-  }, [apply, announce, bundle, sync, audio]);
+  }, [apply, announce, bundle, sync, audio, hideTools]);
   // The snapshot's ambience and sound levels drive the loops.
   useEffect(() => followTable(audio, session), [audio, session]);
   const table = useTableSessionState(session);

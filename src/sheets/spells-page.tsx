@@ -203,7 +203,7 @@ function LevelBox({ ctx, level }: { ctx: SheetCtx; level: number }) {
           <span className="tirn-sh-heading">CANTRIPS</span>
         ) : (
           <>
-            <label className="tirn-sh-slot-field">
+            <div className="tirn-sh-slot-field">
               <NumberField
                 label={`Level ${level} total slots`}
                 min={0}
@@ -212,8 +212,8 @@ function LevelBox({ ctx, level }: { ctx: SheetCtx; level: number }) {
                 onValue={(total) => edit((s) => withPool(s, key, poolWithTotal(poolOf(s, key), total)))}
               />
               <span className="tirn-sh-caption">SLOTS</span>
-            </label>
-            <label className="tirn-sh-slot-field">
+            </div>
+            <div className="tirn-sh-slot-field">
               <NumberField
                 label={`Level ${level} expended slots`}
                 min={0}
@@ -222,7 +222,7 @@ function LevelBox({ ctx, level }: { ctx: SheetCtx; level: number }) {
                 onValue={(used) => edit((s) => withPool(s, key, { ...poolOf(s, key), used }))}
               />
               <span className="tirn-sh-caption">EXPENDED</span>
-            </label>
+            </div>
           </>
         )}
       </header>
