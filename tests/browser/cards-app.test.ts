@@ -23,7 +23,7 @@ describe('spell cards in the app', () => {
     await page.mouse.up();
   }
 
-  it("opens Fire Bolt from Elara's spells and from her hotbar's pins", async () => {
+  it("opens Fire Bolt from Elara's hotbar pins, and her spell list focuses that card", async () => {
     const { page } = app;
     await page.locator('.brask-rail').getByRole('button', { name: 'Characters' }).click();
     await page.getByRole('button', { name: /Elara Ashbrook/ }).click();
@@ -32,13 +32,12 @@ describe('spell cards in the app', () => {
     await expect
       .poll(() => hotbar.locator('.tirn-hotbar-name').allInnerTexts())
       .toEqual(['Fire Bolt', 'Magic Missile', 'Quarterstaff']);
-    await page.getByRole('button', { name: 'SPELLS', exact: true }).click();
-    await page.getByRole('button', { name: 'Open Spell Card for Fire Bolt' }).click();
+    // The hotbar's card shows the catalogue's entry with Elara's numbers.
+    await page.getByRole('button', { name: 'Spell card for Fire Bolt', exact: true }).click();
     const fireBolt = card(page, 'Fire Bolt');
     await expect.poll(() => fireBolt.count()).toBe(1);
-    const text = (await fireBolt.textContent()) ?? '';
-    expect(text).toContain('+5 to hit');
-    expect(text).toContain('120 feet');
+    await expect.poll(() => fireBolt.textContent()).toContain('120 feet');
+    expect(await fireBolt.textContent()).toContain('+5 to hit');
     // Away from a table the roll is resolved here and shown by the app's dice animation.
     await fireBolt.getByRole('button', { name: 'Roll Effect' }).click();
     await expect.poll(() => page.getByText('Elara Ashbrook · Fire Bolt (Fire)').count()).toBeGreaterThan(0);
@@ -46,7 +45,9 @@ describe('spell cards in the app', () => {
     await dragBy(page, 'Fire Bolt', 2000, 0);
     expect((await fireBolt.boundingBox())?.x).toBe(1280 - 390 - 8);
 
-    await page.getByRole('button', { name: 'Spell card for Fire Bolt', exact: true }).click();
+    await page.getByRole('button', { name: 'SPELLS', exact: true }).click();
+    await page.getByRole('button', { name: 'Open Spell Card for Fire Bolt' }).click();
+    await expect.poll(() => fireBolt.evaluate((element) => document.activeElement === element)).toBe(true);
     expect(await page.getByRole('region', { name: /spell card$/ }).count()).toBe(1);
     expect(await fireBolt.getAttribute('data-focused')).toBe('true');
   });

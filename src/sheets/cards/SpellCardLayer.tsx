@@ -137,6 +137,7 @@ export function SpellCardLayer(props: SpellCardLayerProps) {
               position={position}
               count={state.cards.length}
               focused={state.focusedId === card.instanceId}
+              opens={state.focusedId === card.instanceId ? state.opens : 0}
               manager={manager}
             />
           ))}

@@ -19,6 +19,8 @@ export interface SpellCardViewProps {
   position: number;
   count: number;
   focused: boolean;
+  /** Changes whenever this focused card is opened again. */
+  opens?: number;
   manager: SpellCardManager;
 }
 
@@ -55,7 +57,7 @@ const glyphs = {
   card: 'M5 3h14v18H5zM8 8h8M8 12h8M8 16h5',
 };
 
-export function SpellCardView({ card, position, count, focused, manager }: SpellCardViewProps) {
+export function SpellCardView({ card, position, count, focused, opens = 0, manager }: SpellCardViewProps) {
   const [minimized, setMinimized] = useState(false);
   const [place, setPlace] = useState<CardPosition>(() =>
     clampCardPosition(cardPlacement(position), windowSize(), false),
@@ -73,12 +75,13 @@ export function SpellCardView({ card, position, count, focused, manager }: Spell
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  // A focused card takes the keyboard focus too, so a second "open" of the same spell lands on it.
+  // An opened card takes the keyboard focus too, so a second open of the same spell lands on it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new open moves the focus again
   useEffect(() => {
     if (focused && root.current && !root.current.contains(document.activeElement)) {
       root.current.focus({ preventScroll: true });
     }
-  }, [focused]);
+  }, [focused, opens]);
 
   const focus = () => manager.focusSpellCard(card.instanceId);
 

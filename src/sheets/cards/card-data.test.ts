@@ -230,9 +230,9 @@ describe('card manager state', () => {
     const [a, b, c] = [card('A'), card('B'), card('C')];
     let state = [a, b, c].reduce(openCard, noSpellCards);
     state = closeCard(focusCard(state, b.instanceId), a.instanceId);
-    expect(state).toEqual({ cards: [b, c], focusedId: b.instanceId });
+    expect(state).toMatchObject({ cards: [b, c], focusedId: b.instanceId });
     state = closeCard(state, b.instanceId);
-    expect(state).toEqual({ cards: [c], focusedId: null });
+    expect(state).toMatchObject({ cards: [c], focusedId: null });
     expect(focusCard(state, 'missing')).toBe(state);
   });
 });

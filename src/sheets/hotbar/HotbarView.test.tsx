@@ -15,6 +15,7 @@ function Cards() {
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   localStorage.clear();
 });
 
@@ -64,7 +65,28 @@ describe('HotbarView', () => {
     expect(screen.getByRole('listitem').textContent).toContain('Mage Hand');
   });
 
-  it('a spell with only notes shows them, and the card button opens the spell card', () => {
+  const shieldPack = {
+    id: 'srd-2014',
+    title: 'Rules Reference',
+    entries: {
+      spells: [{ index: 'shield', name: 'Shield', level: 1, range: 'Self', desc: ['An invisible barrier.'] }],
+    },
+  };
+  it.each([
+    [
+      'the catalogue entry when it has one',
+      async () => [shieldPack],
+      ['An invisible barrier.', 'Rules Reference'],
+    ],
+    [
+      'the bare spell with its notes when the catalogue fails',
+      async () => {
+        throw new Error('offline');
+      },
+      ['Reaction: +5 AC until your next turn.'],
+    ],
+  ])('a spell with only notes shows them, and its card button opens %s', async (_, getCompendium, shown) => {
+    vi.stubGlobal('tirnAPI', { getCompendium });
     const sheet: CharacterSheet = {
       ...elara,
       spells: elara.spells.map((spell) =>
@@ -80,10 +102,9 @@ describe('HotbarView', () => {
     );
     expect(screen.getByText('Spell notes')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Spell card for Shield' }));
+    const card = await screen.findByRole('region', { name: 'Shield spell card' });
     expect(screen.getByRole('status').textContent).toBe('Shield/Elara Ashbrook');
-    expect(screen.getByRole('region', { name: 'Shield spell card' }).textContent).toContain(
-      'Reaction: +5 AC until your next turn.',
-    );
+    for (const text of shown) expect(card.textContent).toContain(text);
   });
 });
 

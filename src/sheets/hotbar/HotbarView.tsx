@@ -4,6 +4,7 @@ import type { CharacterSheet, RollRequest, ScreenRollMode } from '../../characte
 import { signedText } from '../../character/index.ts';
 import type { EffectSpec } from '../../effects/index.ts';
 import { useSpellCardManager } from '../cards/index.ts';
+import { catalogEntry } from './catalog-entry.ts';
 import {
   attackDamageRoll,
   type HotbarAttack,
@@ -49,6 +50,19 @@ export function HotbarView({
   const context: HotbarRollContext = { mode, targetId: target?.id, applyDamage: canApplyDamage === true };
   const send = (request: RollRequest | null) => {
     if (request) onRoll(request);
+  };
+
+  // The card shows the spell's compendium entry when the catalogue has it, else the bare name and level.
+  const openCard = (entry: HotbarSpell) => {
+    const bare = { name: entry.name, level: entry.spell.level };
+    void catalogEntry(entry.spell.ref).then((found) =>
+      cards?.openSpellCard(found?.entry ?? bare, {
+        lookupRow: found?.entry ?? bare,
+        sheetSpell: entry.spell,
+        character: sheet,
+        book: found?.pack.title,
+      }),
+    );
   };
 
   if (entries.length === 0) {
@@ -103,16 +117,7 @@ export function HotbarView({
             className="tirn-hotbar-button tirn-hotbar-card"
             aria-label={`Spell card for ${entry.name}`}
             title="Open movable Spell Card"
-            onClick={() =>
-              cards.openSpellCard(
-                { name: entry.name, level: entry.spell.level },
-                {
-                  lookupRow: { name: entry.name, level: entry.spell.level },
-                  sheetSpell: entry.spell,
-                  character: sheet,
-                },
-              )
-            }
+            onClick={() => openCard(entry)}
           >
             <svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">
               <path d="M5 3h14v18H5zM8 8h8M8 12h8M8 16h5" fill="none" stroke="currentColor" strokeWidth="2" />
