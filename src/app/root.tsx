@@ -33,7 +33,7 @@ import {
 import { ScreenBoundary } from './boundary.tsx';
 import { WorkspaceFrame } from './frame.tsx';
 import { connectionLost, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
-import { CharacterRosterSlot, LibraryScreenSlot } from './screens.tsx';
+import { CharacterRosterSlot, LibraryScreenSlot, renderTableView } from './screens.tsx';
 import type { LibraryCollection, NavigationBundle, Screen } from './types.ts';
 
 // The tools window's sheet pane: the roster without its page frame, loaded when first shown.
@@ -215,6 +215,7 @@ export function Root() {
             error={sharedError}
             onPickTokenMiniature={() => bundle.onMinis()}
             onTools={toolsWindow.openTools}
+            renderView={renderTableView}
             settingsOpen={dialogs.settings}
             diceAnimation={
               shownRoll && (
@@ -247,7 +248,7 @@ export function Root() {
   return (
     <SpellCardLayer
       roll={session.roll}
-      aim={session.aim}
+      aim={table.session ? session.aim : undefined}
       activeCharacterId={activeCharacterId}
       skin={diceSkin}
       onLocalRoll={announce}

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { LibraryScreen } from '../library/index.ts';
 import { useSpellCardManager } from '../sheets/cards/index.ts';
 import type { CharacterRosterProps } from '../sheets/index.ts';
+import type { TableViewProps as TableViewSlotProps } from '../table/index.ts';
 import { WorkspaceFrame } from './frame.tsx';
 import type { LibraryCollection, NavigationBundle } from './types.ts';
 
@@ -30,6 +31,38 @@ export function CharacterRosterSlot(props: CharacterRosterProps & { nav: Navigat
   return (
     <Suspense fallback={<WorkspaceFrame page="characters" nav={props.nav} heading="Characters" busy />}>
       <CharacterRoster {...props} />
+    </Suspense>
+  );
+}
+
+// The 3D table view brings three.js with it, so it loads when the table screen first shows it.
+const TableView3D = lazy(() =>
+  import('../tableview/view/index.ts').then((room) => ({ default: room.TableView })),
+);
+
+/** Fills the table screen's view slot with the 3D view. */
+export function renderTableView(props: TableViewSlotProps) {
+  return (
+    <Suspense fallback={<div className="brask-screen-loading" aria-busy="true" />}>
+      <TableView3D
+        map={props.map}
+        tokens={props.tokens}
+        rolls={props.rolls}
+        playerId={props.playerId}
+        lighting={props.lighting}
+        effect={props.effect?.instance ?? null}
+        aiming={props.aimSpell}
+        targetId={props.targetId}
+        settingsOpen={props.settingsOpen}
+        resolveModel={props.resolveModel}
+        onAction={props.onAction}
+        onRollDice={props.onRoll}
+        onCustomizeDice={props.onCustomizeDice}
+        onPickMiniature={props.onChangeMiniature}
+        onSelect={props.onSelect}
+        onTarget={props.onTarget}
+        onAim={(point) => props.onAimPoint(point)}
+      />
     </Suspense>
   );
 }

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { serveStatic } from '../../scripts/serve.mjs';
@@ -8,7 +7,7 @@ import { serveStatic } from '../../scripts/serve.mjs';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
-    browserEndpoint: string;
+    chromiumPath: string;
   }
 }
 
@@ -17,15 +16,9 @@ export default async function setup(project: TestProject) {
   if (!existsSync(resolve(dist, 'index.html')))
     throw new Error('Run `npm run build` before the browser tests.');
   const { server, url } = await serveStatic(dist);
-  const browser = await chromium.launchServer({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--autoplay-policy=no-user-gesture-required'],
-  });
   project.provide('baseUrl', url);
-  project.provide('browserEndpoint', browser.wsEndpoint());
+  project.provide('chromiumPath', findChromium());
   return async () => {
-    await browser.close();
     await new Promise((done) => server.close(done));
   };
 }

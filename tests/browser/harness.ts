@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, inject } from 'vitest';
 
 export interface OpenAppOptions {
   /** Path relative to the page's folder, e.g. "index.html?game=12" or "gallery.html?view=x". */
@@ -22,11 +22,23 @@ export interface OpenedApp {
 
 const ignoredConsole = [/GPU stall due to ReadPixels/];
 
+// One browser per test file: each has its own GPU process, so software WebGL in one file does not
+// slow the pages of another.
 let shared: Promise<Browser> | undefined;
 function browser(): Promise<Browser> {
-  shared ??= chromium.connect(inject('browserEndpoint'));
+  shared ??= chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
   return shared;
 }
+
+afterAll(async () => {
+  const opened = shared;
+  shared = undefined;
+  await (await opened)?.close();
+});
 
 export function baseUrl(): string {
   return inject('baseUrl');

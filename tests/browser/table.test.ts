@@ -91,8 +91,8 @@ describe('at the stand-in table', () => {
       expect(await announced.allTextContents()).toEqual([label]);
     } else {
       // In the app the announced roll is thrown by the dice animation over the table.
-      const thrown = page.getByRole('region', { name: 'Dice roll animation' });
-      await expect.poll(() => thrown.textContent()).toContain(label);
+      // It shows for a few seconds, so wait for it to appear rather than poll its text.
+      await page.getByRole('region', { name: 'Dice roll animation' }).filter({ hasText: label }).waitFor();
     }
 
     // Home keeps the table; leaving shows the campaign with its last state.
