@@ -2,7 +2,7 @@
 // players, and quick dice that land as damage after a hit.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { consoleClient, type TableConsole } from '../../table-server/console-client.ts';
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
@@ -18,8 +18,12 @@ beforeAll(async () => {
   dm = consoleClient(table.consoleUrl, table.consoleToken);
 });
 
+// Each test's pages close with it: a table page keeps drawing its 3D view while it is open.
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+});
+
 afterAll(async () => {
-  await Promise.all(apps.map((app) => app.close()));
   await table?.close();
 });
 
