@@ -173,6 +173,17 @@ export function Root() {
     setNav(next);
   }, []);
 
+  // The roster on its page and in the tools window: the same table, rolls and save callback.
+  const rosterContext = {
+    onSettings: bundle.onSettings,
+    onLocalRoll: announce,
+    diceSkin,
+    tableName: table.session?.table.name,
+    tableRolls: table.session?.table.rolls,
+    onTableRoll: connected ? session.roll : undefined,
+    onSaved: session.savedSheet,
+  };
+
   let screen: React.ReactNode;
   switch (nav.screen) {
     case 'compendium':
@@ -187,18 +198,7 @@ export function Root() {
       break;
     case 'characters':
       screen = (
-        <CharacterRosterSlot
-          nav={bundle}
-          canGoBack={canGoBack}
-          onBack={bundle.onBack}
-          onSettings={bundle.onSettings}
-          onLocalRoll={announce}
-          diceSkin={diceSkin}
-          tableName={table.session?.table.name}
-          tableRolls={table.session?.table.rolls}
-          onTableRoll={connected ? session.roll : undefined}
-          onSaved={session.savedSheet}
-        />
+        <CharacterRosterSlot nav={bundle} canGoBack={canGoBack} onBack={bundle.onBack} {...rosterContext} />
       );
       break;
     case 'dice':
@@ -271,15 +271,7 @@ export function Root() {
               panes={{
                 sheet: (
                   <Suspense fallback={null}>
-                    <ToolsRoster
-                      onSettings={bundle.onSettings}
-                      onLocalRoll={announce}
-                      diceSkin={diceSkin}
-                      tableName={table.session?.table.name}
-                      tableRolls={table.session?.table.rolls}
-                      onTableRoll={connected ? session.roll : undefined}
-                      onSaved={session.savedSheet}
-                    />
+                    <ToolsRoster {...rosterContext} />
                   </Suspense>
                 ),
                 soundboard: <AudioSoundboardPane audio={audio} />,
