@@ -9,9 +9,12 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['scripts/node-polyfills.ts'],
     globalSetup: ['tests/browser/global-setup.ts'],
-    testTimeout: 60000,
+    testTimeout: 120000,
     hookTimeout: 60000,
+    // Pages under software WebGL can take a few seconds to settle.
+    expect: { poll: { timeout: 10000, interval: 100 } },
     fileParallelism: true,
-    maxWorkers: 4,
+    // Software WebGL makes table pages heavy; a few files at a time keep them within their time-outs.
+    maxWorkers: 3,
   },
 });

@@ -183,6 +183,9 @@ export class TableScene {
   private frameHandle = 0;
   private last = performance.now();
   private lastDrawn = 0;
+  // Whether the last drawn frame changed nothing: then the mist alone moves and a slower rate will do,
+  // which spares a phone's battery while the player only watches.
+  private idle = false;
   private width = 1;
   private height = 1;
 
@@ -411,6 +414,7 @@ export class TableScene {
   update(inputs: SceneInputs): void {
     const before = this.inputs;
     this.inputs = inputs;
+    this.idle = false;
     if (inputs.view !== before.view) this.applyView();
     if (
       inputs.tokens !== before.tokens ||
@@ -603,15 +607,20 @@ export class TableScene {
   private tick = (now: number) => {
     if (!this.alive) return;
     this.frameHandle = requestAnimationFrame(this.tick);
-    if (this.inputs.settingsOpen && now - this.lastDrawn < 40) return;
+    const interval = this.inputs.settingsOpen ? 40 : this.idle ? 50 : 0;
+    if (interval && now - this.lastDrawn < interval) return;
     this.lastDrawn = now;
     const begin = performance.now();
     const dt = Math.min(Math.max(0, now - this.last) / 1000, 0.05);
     this.effects?.update(dt);
     this.last = now;
     this.animate(dt);
-    if (this.inputs.view === 'first' && this.viewer) this.poseFirstPerson();
-    else if (this.controls.enabled) this.controls.update();
+    let cameraMoved = false;
+    if (this.inputs.view === 'first' && this.viewer) {
+      this.poseFirstPerson();
+      cameraMoved = true;
+    } else if (this.controls.enabled) cameraMoved = this.controls.update();
+    this.idle = !cameraMoved && !this.shadowsDirty && !this.drag && !this.effects;
     this.scene.updateMatrixWorld();
     this.renderer.info.reset();
     if (this.shadowsDirty) this.renderer.shadowMap.needsUpdate = true;
@@ -776,8 +785,13 @@ export class TableScene {
     handler: (event: HTMLElementEventMap[K]) => void,
     options?: AddEventListenerOptions,
   ) {
-    target.addEventListener(type, handler as EventListener, options);
-    this.listeners.push(() => target.removeEventListener(type, handler as EventListener, options));
+    // Any input wakes the frame loop at once.
+    const wake = (event: HTMLElementEventMap[K]) => {
+      this.idle = false;
+      handler(event);
+    };
+    target.addEventListener(type, wake as EventListener, options);
+    this.listeners.push(() => target.removeEventListener(type, wake as EventListener, options));
   }
 
   private listen(): void {
