@@ -1,51 +1,6 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OpenedApp, openApp } from './harness.ts';
-
-const referenceDir = resolve(import.meta.dirname, 'reference');
-const update = process.env.ZARAVEL_UPDATE_REFERENCE === '1';
-
-/** Share of pixels whose colour differs by more than `threshold` in any channel. */
-function differingShare(actual: PNG, expected: PNG, threshold = 40): number {
-  if (actual.width !== expected.width || actual.height !== expected.height) return 1;
-  let differing = 0;
-  for (let i = 0; i < actual.data.length; i += 4) {
-    for (let c = 0; c < 4; c++) {
-      if (Math.abs(actual.data[i + c] - expected.data[i + c]) > threshold) {
-        differing++;
-        break;
-      }
-    }
-  }
-  return differing / (actual.width * actual.height);
-}
-
-function compareWithReference(name: string, shot: Buffer): void {
-  const file = resolve(referenceDir, name);
-  const actual = PNG.sync.read(shot);
-  if (update || !existsSync(file)) {
-    mkdirSync(referenceDir, { recursive: true });
-    writeFileSync(file, shot);
-    if (!update)
-      throw new Error(`No reference screenshot ${name}; wrote one from this run. Check it and commit it.`);
-    return;
-  }
-  const expected = PNG.sync.read(readFileSync(file));
-  expect({ width: actual.width, height: actual.height }).toEqual({
-    width: expected.width,
-    height: expected.height,
-  });
-  const share = differingShare(actual, expected);
-  if (share > 0.005) {
-    const kept = resolve(tmpdir(), name.replace(/\.png$/, '.actual.png'));
-    writeFileSync(kept, shot);
-    console.warn(`${name} differs from its reference; this run's picture is at ${kept}`);
-  }
-  expect(share).toBeLessThanOrEqual(0.005);
-}
+import { compareWithReference } from './reference.ts';
 
 describe('dice swatch gallery', () => {
   let app: OpenedApp;
@@ -99,7 +54,7 @@ describe('dice swatch gallery', () => {
     const shot = await app.page
       .locator('[data-testid="dice-gallery"]')
       .screenshot({ animations: 'disabled' });
-    compareWithReference('dice-swatches.png', shot);
+    compareWithReference('dice-swatches.png', shot, 0.005);
     expect(app.errors).toEqual([]);
   });
 });
