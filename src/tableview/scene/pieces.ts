@@ -1,12 +1,17 @@
 // A token's piece: base disc with its facing pointer, a body (a cone until a miniature loads) and two
-// rings on the table for selection and target.
+// rings on the table for selection and target. The base, pointer and cone meshes of a piece only hold its
+// pose and take picking rays; `PieceBatches` draws them for all pieces at once, one instanced draw per
+// kind of part, size and layer.
 import {
   BufferGeometry,
+  Color,
   ConeGeometry,
   CylinderGeometry,
   DoubleSide,
   Float32BufferAttribute,
   Group,
+  InstancedMesh,
+  type Material,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
@@ -15,6 +20,9 @@ import {
   Vector3,
 } from 'three';
 import { ringRadii } from '../view/rules.ts';
+
+/** Layer of the stand-in parts: no camera draws it, so passes skip them; picking rays test it. */
+export const PICK_LAYER = 2;
 
 export interface Travel {
   start: Vector3;
@@ -27,7 +35,9 @@ export interface Piece {
   modelUrl: string | undefined;
   base: Group;
   baseMesh: Mesh;
-  baseMaterial: MeshStandardMaterial;
+  pointer: Mesh;
+  /** Colour of the base, drawn per instance. */
+  colour: Color;
   body: Group;
   cone: Mesh;
   miniature?: Object3D;
@@ -47,7 +57,11 @@ export interface Piece {
 /** Geometry and materials shared by the pieces of one scene, released with it. */
 export class PieceKit {
   private geometries = new Map<string, BufferGeometry>();
+  readonly baseMaterial = new MeshStandardMaterial({ roughness: 0.3, metalness: 0.2 });
   readonly pointerMaterial = new MeshBasicMaterial({ color: 0xffedbf, side: DoubleSide });
+  /** Stand-ins that are never drawn but keep each part pickable with its own shape and sides. */
+  readonly hiddenMaterial = new MeshBasicMaterial({ visible: false });
+  readonly hiddenDoubleMaterial = new MeshBasicMaterial({ visible: false, side: DoubleSide });
   readonly coneMaterial = new MeshStandardMaterial({ color: 0xffffff, roughness: 0.4 });
   readonly selectionMaterial = new MeshBasicMaterial({ color: 0xf59e0b, side: DoubleSide });
   readonly targetMaterial = new MeshBasicMaterial({ color: 0xef4444, side: DoubleSide });
@@ -61,6 +75,9 @@ export class PieceKit {
   dispose(): void {
     for (const geometry of this.geometries.values()) geometry.dispose();
     this.geometries.clear();
+    this.baseMaterial.dispose();
+    this.hiddenMaterial.dispose();
+    this.hiddenDoubleMaterial.dispose();
     this.pointerMaterial.dispose();
     this.coneMaterial.dispose();
     this.selectionMaterial.dispose();
@@ -86,12 +103,10 @@ export function createPiece(
   const k = sizeFeet / 5;
   const base = new Group();
   base.userData.tokenId = id;
-  const baseMaterial = new MeshStandardMaterial({ roughness: 0.3, metalness: 0.2 });
   const baseMesh = new Mesh(
     kit.geometry(`base:${k}`, () => new CylinderGeometry(1.6 * k, 1.6 * k, 0.3, 24)),
-    baseMaterial,
+    kit.hiddenMaterial,
   );
-  baseMesh.castShadow = true;
   baseMesh.userData.tokenId = id;
   base.add(baseMesh);
   const pointer = new Mesh(
@@ -107,16 +122,15 @@ export function createPiece(
       geometry.computeVertexNormals();
       return geometry;
     }),
-    kit.pointerMaterial,
+    kit.hiddenDoubleMaterial,
   );
   base.add(pointer);
   const body = new Group();
   const cone = new Mesh(
     kit.geometry(`cone:${k}`, () => new ConeGeometry(k, 2.6 * k, 16)),
-    kit.coneMaterial,
+    kit.hiddenMaterial,
   );
   cone.position.y = 1.3 * k;
-  cone.castShadow = true;
   body.add(cone);
   base.add(body);
   const radii = ringRadii(sizeFeet);
@@ -130,13 +144,15 @@ export function createPiece(
   );
   selectionRing.visible = false;
   targetRing.visible = false;
+  for (const part of [baseMesh, pointer, cone]) part.layers.set(PICK_LAYER);
   const piece: Piece = {
     id,
     sizeFeet,
     modelUrl,
     base,
     baseMesh,
-    baseMaterial,
+    pointer,
+    colour: new Color(0xffffff),
     body,
     cone,
     selectionRing,
@@ -163,7 +179,9 @@ export function setPieceLayer(piece: Piece, layer: number): void {
   if (piece.layer === layer) return;
   piece.layer = layer;
   for (const root of [piece.base, piece.selectionRing, piece.targetRing])
-    root.traverse((o) => o.layers.set(layer));
+    root.traverse((o) => {
+      if (o !== piece.baseMesh && o !== piece.pointer && o !== piece.cone) o.layers.set(layer);
+    });
 }
 
 /** Puts a loaded miniature in place of the cone; false when it has no height. */
@@ -201,4 +219,123 @@ export function fitMiniature(piece: Piece, model: Object3D): boolean {
   piece.lyingLift = Math.min(0.85, Math.max(0.42, 0.45 * size.z * s));
   applyPose(piece);
   return true;
+}
+
+/** Writes one instance's matrix, uploading the buffer only when it changed. */
+function place(mesh: InstancedMesh, index: number, matrix: ArrayLike<number>): void {
+  const array = mesh.instanceMatrix.array;
+  const offset = index * 16;
+  let changed = false;
+  for (let i = 0; i < 16; i++) {
+    const value = Math.fround(matrix[i]);
+    if (array[offset + i] !== value) {
+      array[offset + i] = value;
+      changed = true;
+    }
+  }
+  if (changed) mesh.instanceMatrix.needsUpdate = true;
+}
+
+interface Batch {
+  base: InstancedMesh;
+  pointer: InstancedMesh;
+  cone: InstancedMesh;
+}
+
+/** Draws the bases, pointers and cones of all pieces as instanced meshes, one set per size and layer. */
+export class PieceBatches {
+  private readonly batches = new Map<string, Batch>();
+  private readonly counts = new Map<string, number>();
+
+  constructor(
+    private readonly kit: PieceKit,
+    /** Holds the batches; at the world origin so a part's world matrix is its instance matrix. */
+    private readonly root: Group,
+  ) {}
+
+  /** Fills the batches from the pieces' current world matrices (update those first). */
+  update(pieces: Iterable<Piece>): void {
+    this.counts.clear();
+    const shown: Piece[] = [];
+    for (const piece of pieces) {
+      if (piece.disposed || !piece.base.visible) continue;
+      shown.push(piece);
+      const key = `${piece.sizeFeet}:${piece.layer}`;
+      this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    }
+    for (const [key, needed] of this.counts) {
+      const batch = this.batches.get(key);
+      if (!batch || batch.base.instanceMatrix.count < needed) this.grow(key, needed);
+    }
+    const used = new Map<string, { parts: number; cones: number }>();
+    for (const piece of shown) {
+      const key = `${piece.sizeFeet}:${piece.layer}`;
+      const batch = this.batches.get(key)!;
+      const at = used.get(key) ?? { parts: 0, cones: 0 };
+      used.set(key, at);
+      place(batch.base, at.parts, piece.baseMesh.matrixWorld.elements);
+      place(batch.pointer, at.parts, piece.pointer.matrixWorld.elements);
+      const colours = batch.base.instanceColor!;
+      const c = at.parts * 3;
+      const { r, g, b } = piece.colour;
+      const [fr, fg, fb] = [Math.fround(r), Math.fround(g), Math.fround(b)];
+      if (colours.array[c] !== fr || colours.array[c + 1] !== fg || colours.array[c + 2] !== fb) {
+        colours.array[c] = r;
+        colours.array[c + 1] = g;
+        colours.array[c + 2] = b;
+        colours.needsUpdate = true;
+      }
+      at.parts++;
+      if (piece.cone.parent && piece.cone.visible)
+        place(batch.cone, at.cones++, piece.cone.matrixWorld.elements);
+    }
+    for (const [key, batch] of this.batches) {
+      const at = used.get(key) ?? { parts: 0, cones: 0 };
+      batch.base.count = at.parts;
+      batch.pointer.count = at.parts;
+      batch.cone.count = at.cones;
+      for (const mesh of [batch.base, batch.pointer, batch.cone]) mesh.visible = mesh.count > 0;
+    }
+  }
+
+  private grow(key: string, needed: number): void {
+    const old = this.batches.get(key);
+    const capacity = Math.max(8, needed, (old?.base.instanceMatrix.count ?? 0) * 2);
+    if (old) this.release(old);
+    const [sizeFeet, layer] = key.split(':').map(Number);
+    const k = sizeFeet / 5;
+    const make = (geometryKey: string, material: Material, castShadow: boolean) => {
+      const geometry = this.kit.geometry(geometryKey, () => {
+        throw new Error(`no ${geometryKey} geometry`);
+      });
+      const mesh = new InstancedMesh(geometry, material, capacity);
+      mesh.name = `token-${geometryKey.split(':')[0]}`;
+      mesh.castShadow = castShadow;
+      // Instances move every frame; a cached bounding sphere would cull them wrongly.
+      mesh.frustumCulled = false;
+      mesh.layers.set(layer);
+      mesh.count = 0;
+      this.root.add(mesh);
+      return mesh;
+    };
+    const batch: Batch = {
+      base: make(`base:${k}`, this.kit.baseMaterial, true),
+      pointer: make(`pointer:${k}`, this.kit.pointerMaterial, false),
+      cone: make(`cone:${k}`, this.kit.coneMaterial, true),
+    };
+    batch.base.setColorAt(0, new Color(0xffffff));
+    this.batches.set(key, batch);
+  }
+
+  private release(batch: Batch): void {
+    for (const mesh of [batch.base, batch.pointer, batch.cone]) {
+      this.root.remove(mesh);
+      mesh.dispose();
+    }
+  }
+
+  dispose(): void {
+    for (const batch of this.batches.values()) this.release(batch);
+    this.batches.clear();
+  }
 }

@@ -52,7 +52,16 @@ import { type VisibilityModel, type VisionLight, visionKey, visionRanges } from 
 import { collectResources, disposeTree } from './dispose.ts';
 import { FogPass } from './fog-pass.ts';
 import { buildLegacy, buildMap, sceneBackground } from './map-build.ts';
-import { applyPose, createPiece, fitMiniature, type Piece, PieceKit, setPieceLayer } from './pieces.ts';
+import {
+  applyPose,
+  createPiece,
+  fitMiniature,
+  PICK_LAYER,
+  type Piece,
+  PieceBatches,
+  PieceKit,
+  setPieceLayer,
+} from './pieces.ts';
 
 export type TableAction =
   { type: 'move'; id: string; x: number; z: number } | { type: 'face'; id: string; change: FaceChange };
@@ -165,6 +174,8 @@ export class TableScene {
   private readonly controls: OrbitControls;
   private readonly tokenGroup = new Group();
   private readonly kit = new PieceKit();
+  private readonly batchGroup = new Group();
+  private readonly batches = new PieceBatches(this.kit, this.batchGroup);
   private readonly pieces = new Map<string, Piece>();
   private readonly fog: FogPass;
   private readonly miniLoader: GLTFLoader;
@@ -228,6 +239,8 @@ export class TableScene {
     this.scene.background = sceneBackground.clone();
     // The fog and overlay passes draw the scene twice a frame; its matrices are updated once, in `tick`.
     this.scene.matrixWorldAutoUpdate = false;
+    // The scene stays at the origin, so the frozen map is not recomputed from it every frame.
+    this.scene.matrixAutoUpdate = false;
     if (!this.hasMap) this.scene.fog = new FogExp2(0x060913, 0.008);
 
     // 3. Effects.
@@ -333,6 +346,8 @@ export class TableScene {
     // 11. Tokens, fog, canvas, listeners, first refreshes, loop and size observer.
     this.tokenGroup.name = 'tokens';
     this.scene.add(this.tokenGroup);
+    this.batchGroup.name = 'token-parts';
+    this.scene.add(this.batchGroup);
     this.fog = new FogPass(model, softwareRasteriser(this.renderer) ? 0 : 4);
     this.fog.resize(this.width * this.renderer.getPixelRatio(), this.height * this.renderer.getPixelRatio());
     this.canvas.tabIndex = 0;
@@ -341,6 +356,7 @@ export class TableScene {
     this.canvas.style.display = 'block';
     this.listen();
     this.raycaster.layers.enable(1);
+    this.raycaster.layers.enable(PICK_LAYER);
     this.refreshTokens();
     this.applyView();
     this.observer = new ResizeObserver(() => this.resize());
@@ -548,7 +564,7 @@ export class TableScene {
       const facing = typeof token.facing === 'number' && Number.isFinite(token.facing) ? token.facing : 0;
       piece.heading = (facing * Math.PI) / 180;
       piece.downed = token.hp <= 0;
-      piece.baseMaterial.color.setHex(baseColour(token, token.id === selectedId, token.id === targetId));
+      piece.colour.setHex(baseColour(token, token.id === selectedId, token.id === targetId));
     }
   }
 
@@ -597,7 +613,6 @@ export class TableScene {
   private removePiece(piece: Piece): void {
     piece.disposed = true;
     this.tokenGroup.remove(piece.base, piece.selectionRing, piece.targetRing);
-    piece.baseMaterial.dispose();
     if (piece.miniature) disposeTree(piece.miniature);
     this.pieces.delete(piece.id);
   }
@@ -622,6 +637,7 @@ export class TableScene {
     } else if (this.controls.enabled) cameraMoved = this.controls.update();
     this.idle = !cameraMoved && !this.shadowsDirty && !this.drag && !this.effects;
     this.scene.updateMatrixWorld();
+    this.batches.update(this.pieces.values());
     this.renderer.info.reset();
     if (this.shadowsDirty) this.renderer.shadowMap.needsUpdate = true;
     this.shadowsDirty = false;
@@ -1117,8 +1133,8 @@ export class TableScene {
     this.controls.dispose();
     this.effects?.dispose();
     this.fog.dispose();
+    this.batches.dispose();
     const resources = collectResources(this.scene);
-    for (const piece of this.pieces.values()) resources.add(piece.baseMaterial);
     for (const resource of resources) resource.dispose();
     this.kit.dispose();
     this.renderer.dispose();
