@@ -315,3 +315,56 @@ describe('table view lifetime', () => {
     }
   });
 });
+
+describe('table view touch', () => {
+  it('pinches to zoom and pan with two fingers, and lets go when both lift', async () => {
+    const app = await openShowcase();
+    try {
+      const { page } = app;
+      const cdp = await page.context().newCDPSession(page);
+      const canvas = page.locator('.tirn-tableview__stage canvas');
+      const box = (await canvas.boundingBox())!;
+      const y = box.y + box.height * 0.8;
+      const left = box.x + box.width * 0.3;
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: number[]) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: points.map((x, id) => ({ x, y, id })),
+        });
+      /** Screen span between two cells, and where the first one is. */
+      const measure = async () => {
+        await page.waitForTimeout(300);
+        const a = await probe<{ x: number; y: number }>(page, 'p.diagnostics.cellScreen(6, 6)');
+        const b = await probe<{ x: number; y: number }>(page, 'p.diagnostics.cellScreen(10, 6)');
+        return { span: Math.hypot(b.x - a.x, b.y - a.y), x: a.x };
+      };
+      const cursor = () => canvas.evaluate((element) => (element as HTMLElement).style.cursor);
+
+      const start = await measure();
+      await touch('touchStart', [left]);
+      await touch('touchStart', [left, left + 60]);
+      expect(await cursor()).toBe('grabbing');
+      for (let gap = 80; gap <= 180; gap += 20) await touch('touchMove', [left, left + gap]);
+      const spread = await measure();
+      expect(spread.span / start.span).toBeGreaterThan(1.3);
+
+      // Both fingers sliding together pan the view with them, without zooming.
+      for (let shift = 20; shift <= 120; shift += 20)
+        await touch('touchMove', [left + shift, left + 180 + shift]);
+      const slid = await measure();
+      expect(Math.abs(slid.x - spread.x)).toBeGreaterThan(40);
+      expect(slid.span / spread.span).toBeGreaterThan(0.9);
+      expect(slid.span / spread.span).toBeLessThan(1.1);
+
+      for (let gap = 160; gap >= 60; gap -= 20) await touch('touchMove', [left + 120, left + 120 + gap]);
+      const closed = await measure();
+      expect(closed.span / slid.span).toBeLessThan(0.8);
+
+      await touch('touchEnd', []);
+      expect(await cursor()).toBe('');
+      expect(app.errors.filter((text) => !missingResource.test(text))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
