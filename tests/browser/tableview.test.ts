@@ -1,48 +1,10 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OpenedApp, openApp } from './harness.ts';
+import { compareWithReference } from './reference.ts';
 
-const referenceDir = resolve(import.meta.dirname, 'reference');
-const update = process.env.ZARAVEL_UPDATE_REFERENCE === '1';
 const viewport = { width: 1100, height: 760 };
 const missingResource = /Failed to load resource: the server responded with a status of 404/;
-
-/** Share of pixels whose colour differs by more than `threshold` in any channel. */
-function differingShare(actual: PNG, expected: PNG, threshold = 40): number {
-  if (actual.width !== expected.width || actual.height !== expected.height) return 1;
-  let differing = 0;
-  for (let i = 0; i < actual.data.length; i += 4) {
-    for (let c = 0; c < 3; c++) {
-      if (Math.abs(actual.data[i + c] - expected.data[i + c]) > threshold) {
-        differing++;
-        break;
-      }
-    }
-  }
-  return differing / (actual.width * actual.height);
-}
-
-function compareWithReference(name: string, shot: Buffer, tolerance: number): void {
-  const file = resolve(referenceDir, name);
-  if (update || !existsSync(file)) {
-    mkdirSync(referenceDir, { recursive: true });
-    writeFileSync(file, shot);
-    if (!update)
-      throw new Error(`No reference screenshot ${name}; wrote one from this run. Check it and commit it.`);
-    return;
-  }
-  const share = differingShare(PNG.sync.read(shot), PNG.sync.read(readFileSync(file)));
-  if (share > tolerance) {
-    const kept = resolve(tmpdir(), name.replace(/\.png$/, '.actual.png'));
-    writeFileSync(kept, shot);
-    console.warn(`${name} differs from its reference; this run's picture is at ${kept}`);
-  }
-  expect(share).toBeLessThanOrEqual(tolerance);
-}
 
 /** Opens the showcase with the asset files missing, so the flat look is what is compared. */
 async function openShowcase(query = ''): Promise<OpenedApp> {
@@ -112,7 +74,7 @@ describe('table view showcase', () => {
     await topDown(page);
     await page.waitForTimeout(400);
     const shot = await page.locator('[data-testid="tableview-box"]').screenshot({ animations: 'disabled' });
-    compareWithReference('tableview-showcase-top.png', shot, 0.02);
+    compareWithReference('tableview-showcase-top.png', shot, 0.02, 3);
     // Tiles of 6 kinds, three wall materials, 6 + 2 token pieces and the passes: far below one per object.
     const calls = await probe<number>(page, 'p.diagnostics.drawCalls');
     expect(calls).toBeGreaterThan(5);
