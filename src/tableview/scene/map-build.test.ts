@@ -1,6 +1,7 @@
+import { DoubleSide, MeshStandardMaterial, Texture } from 'three';
 import { describe, expect, it } from 'vitest';
 import { wallModelIds } from '../catalogs.ts';
-import { roomFloor, wallPanels } from './map-build.ts';
+import { materialKey, roomFloor, wallPanels } from './map-build.ts';
 
 const segment = (kind: string, length: number, extra: { style?: string; doorAppearance?: string } = {}) => ({
   kind,
@@ -53,5 +54,38 @@ describe('legacy room floors', () => {
     ];
     for (const [floor, type, expected] of cases)
       expect(roomFloor({ type, ...(floor ? { floor } : {}) }), `${floor} ${type}`).toEqual(expected);
+  });
+});
+
+describe('material sharing', () => {
+  it('gives alike materials one key and tells apart every drawn difference', () => {
+    const base = () => new MeshStandardMaterial({ color: 0x808080, roughness: 0.9, vertexColors: true });
+    const key = materialKey(base());
+    expect(materialKey(base())).toBe(key);
+    const named = base();
+    named.name = 'stone';
+    expect(materialKey(named), 'names do not change the look').toBe(key);
+    const texture = new Texture();
+    const variants: Array<[string, (m: MeshStandardMaterial) => void]> = [
+      ['colour', (m) => m.color.setHex(0x808081)],
+      ['roughness', (m) => (m.roughness = 0.91)],
+      ['emissive', (m) => m.emissive.setHex(0x100000)],
+      ['transparency', (m) => (m.transparent = true)],
+      ['side', (m) => (m.side = DoubleSide)],
+      ['map', (m) => (m.map = texture)],
+    ];
+    for (const [what, change] of variants) {
+      const material = base();
+      change(material);
+      expect(materialKey(material), what).not.toBe(key);
+    }
+    const withMap = base();
+    withMap.map = texture;
+    const otherMap = base();
+    otherMap.map = new Texture();
+    expect(materialKey(otherMap), 'a different texture object').not.toBe(materialKey(withMap));
+    const hooked = base();
+    hooked.onBeforeCompile = () => undefined;
+    expect(materialKey(hooked), 'a shader hook is never shared').toBeUndefined();
   });
 });

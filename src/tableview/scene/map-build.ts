@@ -7,11 +7,13 @@ import {
   CanvasTexture,
   Color,
   CylinderGeometry,
+  DoubleSide,
   Float32BufferAttribute,
   Group,
   InstancedMesh,
   LineBasicMaterial,
   LineSegments,
+  type Material,
   Matrix4,
   Mesh,
   MeshStandardMaterial,
@@ -114,6 +116,7 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
   group.name = 'map';
   const surfaces = new Map<number, number>();
   const waits: Promise<unknown>[] = [];
+  const sharedMaterials = new Map<string, Material>();
   const width = 5 * map.columns;
   const depth = 5 * map.rows;
 
@@ -346,7 +349,9 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
         .multiply(centre);
     });
     for (const mesh of meshes) {
-      const instanced = new InstancedMesh(mesh.geometry, mesh.material, list.length);
+      const material = shareMaterial(mesh);
+      if (material !== mesh.material) (mesh.material as Material).dispose();
+      const instanced = new InstancedMesh(mesh.geometry, material, list.length);
       fits.forEach((fit, i) => {
         instanced.setMatrixAt(i, tmpMatrix.multiplyMatrices(fit, mesh.matrixWorld));
       });
@@ -366,17 +371,70 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
     }
   }
 
+  /** Pieces of different models that draw alike share one material, so a frame uploads its uniforms once. */
+  function shareMaterial(mesh: Mesh): Material | Material[] {
+    const material = mesh.material;
+    if (Array.isArray(material)) return material;
+    // Two-sided see-through pieces would otherwise be drawn twice with a recompile for each side.
+    if (material.transparent && material.side === DoubleSide) material.forceSinglePass = true;
+    const key = materialKey(material);
+    if (key === undefined) return material;
+    // The geometry's attributes choose the shader too (vertex alpha, tangents, morphs).
+    const full = `${key}#${geometryKey(mesh.geometry)}`;
+    const known = sharedMaterials.get(full);
+    if (known) return known;
+    sharedMaterials.set(full, material);
+    return material;
+  }
+
   freeze(group);
   return { group, surfaces, settled: Promise.all(waits).then(() => undefined) };
 }
 
-/** The map never moves: its matrices are worked out once instead of every frame. */
+/**
+ * The map never moves: its matrices are worked out once, and the scene's per-frame matrix pass skips it
+ * (pieces added later are frozen on their own).
+ */
 function freeze(root: Object3D) {
   root.traverse((object) => {
     object.updateMatrix();
     object.matrixAutoUpdate = false;
-    object.matrixWorldNeedsUpdate = true;
+    object.matrixWorldAutoUpdate = false;
   });
+  root.updateMatrixWorld(true);
+}
+
+/** What makes two materials draw the same, or undefined when a field is of a kind we cannot compare. */
+export function materialKey(material: Material): string | undefined {
+  const parts: string[] = [material.type];
+  for (const [name, value] of Object.entries(material)) {
+    if (name === 'uuid' || name === 'id' || name === 'name' || name === 'version' || name === 'userData')
+      continue;
+    const field = comparable(value);
+    if (field === undefined) return undefined;
+    parts.push(`${name}=${field}`);
+  }
+  return parts.join('|');
+}
+
+function geometryKey(geometry: BufferGeometry): string {
+  const attributes = Object.entries(geometry.attributes).map(([name, a]) => `${name}:${a.itemSize}`);
+  return [...attributes.sort(), ...Object.keys(geometry.morphAttributes).sort()].join(',');
+}
+
+function comparable(value: unknown): string | undefined {
+  if (value === null || value === undefined) return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string')
+    return String(value);
+  if (typeof value !== 'object') return undefined;
+  const item = value as { isColor?: boolean; isVector2?: boolean; isEuler?: boolean; isTexture?: boolean };
+  if (item.isTexture) return `texture:${(value as Texture).uuid}`;
+  if (item.isColor || item.isVector2 || item.isEuler) return JSON.stringify((value as Color).toArray());
+  if (Object.getPrototypeOf(value) === Object.prototype || Array.isArray(value)) {
+    const fields = Object.entries(value).map(([k, v]) => [k, comparable(v)]);
+    return fields.every(([, v]) => v !== undefined) ? JSON.stringify(fields) : undefined;
+  }
+  return undefined;
 }
 
 function boxOf(model: Object3D) {

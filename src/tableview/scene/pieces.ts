@@ -51,6 +51,8 @@ export interface Piece {
   travel?: Travel;
   /** Layer the piece is drawn on: 0, or 1 when drawn over the fog. */
   layer: number;
+  /** Base position, heading and fall its matrices were last worked out for. */
+  drawnPose: number[];
   disposed: boolean;
 }
 
@@ -66,6 +68,19 @@ export class PieceKit {
   readonly selectionMaterial = new MeshBasicMaterial({ color: 0xf59e0b, side: DoubleSide });
   readonly targetMaterial = new MeshBasicMaterial({ color: 0xef4444, side: DoubleSide });
 
+  private overFog = new Map<Material, Material>();
+
+  /**
+   * The material to draw a part with on a layer. The over-fog pass draws to the screen while the scene
+   * pass draws offscreen, so one material shared by both would be recompiled for each twice a frame.
+   */
+  forLayer<M extends Material>(material: M, layer: number): M {
+    if (layer !== 1) return material;
+    const found = (this.overFog.get(material) as M | undefined) ?? material.clone();
+    this.overFog.set(material, found);
+    return found;
+  }
+
   geometry(key: string, make: () => BufferGeometry): BufferGeometry {
     const found = this.geometries.get(key) ?? make();
     this.geometries.set(key, found);
@@ -75,6 +90,8 @@ export class PieceKit {
   dispose(): void {
     for (const geometry of this.geometries.values()) geometry.dispose();
     this.geometries.clear();
+    for (const material of this.overFog.values()) material.dispose();
+    this.overFog.clear();
     this.baseMaterial.dispose();
     this.hiddenMaterial.dispose();
     this.hiddenDoubleMaterial.dispose();
@@ -163,21 +180,48 @@ export function createPiece(
     fall: 0,
     lyingLift: 0.62,
     layer: 0,
+    drawnPose: [],
     disposed: false,
   };
+  for (const root of [base, selectionRing, targetRing]) freeze(root);
   applyPose(piece);
   return piece;
+}
+
+/** Pieces stand still most of the time: their matrices are worked out when they move, not every frame. */
+function freeze(root: Object3D): void {
+  root.traverse((object) => {
+    object.updateMatrix();
+    object.matrixAutoUpdate = false;
+  });
 }
 
 export function applyPose(piece: Piece): void {
   const f = piece.fall;
   piece.body.rotation.set(-f * (Math.PI / 2), 0, f * 0.14);
   piece.body.position.y = 0.16 + (piece.lyingLift - 0.16) * f;
+  piece.body.updateMatrix();
 }
 
-export function setPieceLayer(piece: Piece, layer: number): void {
+/** Brings the matrices and rings up to the piece's pose; true when it moved since last time. */
+export function placePiece(piece: Piece): boolean {
+  const { position, rotation } = piece.base;
+  const pose = [position.x, position.y, position.z, rotation.y, piece.fall];
+  if (pose.every((value, i) => value === piece.drawnPose[i])) return false;
+  piece.drawnPose = pose;
+  piece.base.updateMatrix();
+  piece.selectionRing.position.set(position.x, position.y - 0.15 + 0.055, position.z);
+  piece.targetRing.position.set(position.x, position.y - 0.15 + 0.065, position.z);
+  piece.selectionRing.updateMatrix();
+  piece.targetRing.updateMatrix();
+  return true;
+}
+
+export function setPieceLayer(kit: PieceKit, piece: Piece, layer: number): void {
   if (piece.layer === layer) return;
   piece.layer = layer;
+  piece.selectionRing.material = kit.forLayer(kit.selectionMaterial, layer);
+  piece.targetRing.material = kit.forLayer(kit.targetMaterial, layer);
   for (const root of [piece.base, piece.selectionRing, piece.targetRing])
     root.traverse((o) => {
       if (o !== piece.baseMesh && o !== piece.pointer && o !== piece.cone) o.layers.set(layer);
@@ -213,6 +257,7 @@ export function fitMiniature(piece: Piece, model: Object3D): boolean {
     object.layers.set(piece.layer);
     if ((object as Mesh).isMesh) (object as Mesh).castShadow = true;
   });
+  freeze(holder);
   piece.body.remove(piece.cone);
   piece.body.add(holder);
   piece.miniature = holder;
@@ -308,7 +353,7 @@ export class PieceBatches {
       const geometry = this.kit.geometry(geometryKey, () => {
         throw new Error(`no ${geometryKey} geometry`);
       });
-      const mesh = new InstancedMesh(geometry, material, capacity);
+      const mesh = new InstancedMesh(geometry, this.kit.forLayer(material, layer), capacity);
       mesh.name = `token-${geometryKey.split(':')[0]}`;
       mesh.castShadow = castShadow;
       // Instances move every frame; a cached bounding sphere would cull them wrongly.

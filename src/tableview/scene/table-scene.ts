@@ -60,6 +60,7 @@ import {
   type Piece,
   PieceBatches,
   PieceKit,
+  placePiece,
   setPieceLayer,
 } from './pieces.ts';
 
@@ -421,6 +422,8 @@ export class TableScene {
   private lastDrawCalls = 0;
   private pinnedTime: number | undefined;
   private shadowsDirty = true;
+  /** Whether a piece moved, turned, changed colour, layer or visibility since the batches were filled. */
+  private piecesChanged = true;
   private mapGroup: Group | undefined;
   private lastRenderMs = 0;
   private frameCount = 0;
@@ -532,6 +535,7 @@ export class TableScene {
   }
 
   private syncPieces(): void {
+    this.piecesChanged = true;
     const { tokens, selectedId, targetId } = this.inputs;
     const present = new Set(tokens.map((token) => token.id));
     for (const [id, piece] of this.pieces) if (!present.has(id)) this.removePiece(piece);
@@ -570,6 +574,7 @@ export class TableScene {
 
   private refreshVisibility(): void {
     this.shadowsDirty = true;
+    this.piecesChanged = true;
     const seen = this.currentSeen();
     const { selectedId, targetId, view } = this.inputs;
     let overlay = false;
@@ -584,7 +589,7 @@ export class TableScene {
       piece.selectionRing.visible = shown && token.id === selectedId;
       piece.targetRing.visible = shown && token.id === targetId;
       const overFog = shown && !inSight && party;
-      setPieceLayer(piece, overFog ? 1 : 0);
+      setPieceLayer(this.kit, piece, overFog ? 1 : 0);
       if (overFog) overlay = true;
     }
     this.overlayNeeded = overlay;
@@ -604,6 +609,7 @@ export class TableScene {
             return;
           }
           this.shadowsDirty = true;
+          this.piecesChanged = true;
           // The cone geometry is shared by the kit; nothing to release here.
         },
         () => undefined,
@@ -611,6 +617,7 @@ export class TableScene {
   }
 
   private removePiece(piece: Piece): void {
+    this.piecesChanged = true;
     piece.disposed = true;
     this.tokenGroup.remove(piece.base, piece.selectionRing, piece.targetRing);
     if (piece.miniature) disposeTree(piece.miniature);
@@ -636,8 +643,10 @@ export class TableScene {
       cameraMoved = true;
     } else if (this.controls.enabled) cameraMoved = this.controls.update();
     this.idle = !cameraMoved && !this.shadowsDirty && !this.drag && !this.effects;
-    this.scene.updateMatrixWorld();
-    this.batches.update(this.pieces.values());
+    // Only pieces and effects move: the map, the lights and their targets keep their first matrices.
+    if (this.piecesChanged || this.effects || this.frameCount === 0) this.scene.updateMatrixWorld();
+    if (this.piecesChanged) this.batches.update(this.pieces.values());
+    this.piecesChanged = false;
     this.renderer.info.reset();
     if (this.shadowsDirty) this.renderer.shadowMap.needsUpdate = true;
     this.shadowsDirty = false;
@@ -655,7 +664,6 @@ export class TableScene {
       const piece = this.pieces.get(token.id);
       if (!piece) continue;
       const base = piece.base.position;
-      const was = base.x + 3 * base.y + 7 * base.z + 11 * piece.base.rotation.y + 13 * piece.fall;
       const centre = footprintCentre(tokenFootprint(token));
       const tx = centre.x * 5;
       const tz = centre.z * 5;
@@ -682,10 +690,10 @@ export class TableScene {
         piece.fall = Math.abs(fallGoal - piece.fall) < 0.002 ? fallGoal : damp(piece.fall, fallGoal, 12, dt);
         applyPose(piece);
       }
-      piece.selectionRing.position.set(base.x, base.y - 0.15 + 0.055, base.z);
-      piece.targetRing.position.set(base.x, base.y - 0.15 + 0.065, base.z);
-      if (base.x + 3 * base.y + 7 * base.z + 11 * piece.base.rotation.y + 13 * piece.fall !== was)
+      if (placePiece(piece)) {
         this.shadowsDirty = true;
+        this.piecesChanged = true;
+      }
     }
   }
 
