@@ -12,7 +12,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const dist = resolve(import.meta.dirname, '../../dist');
+  // ZARAVEL_DIST lets a second build be tested beside the main one.
+  const dist = resolve(process.env.ZARAVEL_DIST ?? resolve(import.meta.dirname, '../../dist'));
   if (!existsSync(resolve(dist, 'index.html')))
     throw new Error('Run `npm run build` before the browser tests.');
   const { server, url } = await serveStatic(dist);
