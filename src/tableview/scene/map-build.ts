@@ -99,11 +99,17 @@ interface Fallback {
   entries: Array<{ batch: BoxBatch; index: number }>;
 }
 
+/** One prop's standing surface; a cell stands as high as the highest surface on it. */
+interface Surface {
+  key: number;
+  height: number;
+}
+
 interface Placement {
   matrix: Matrix4;
   fallback?: Fallback;
-  /** Cell whose standing height this placement measures, with the vertical scale it was placed at. */
-  surface?: { key: number; verticalScale: (box: { x: number; y: number; z: number }) => number };
+  /** The surface this placement measures once loaded, with the vertical scale it was placed at. */
+  surface?: { entry: Surface; verticalScale: (box: { x: number; y: number; z: number }) => number };
   /** Scale from the model's box to this placement: uniform to a largest side, or to fill a panel. */
   fit: (box: Vector3) => Vector3;
 }
@@ -115,6 +121,11 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
   const group = new Group();
   group.name = 'map';
   const surfaces = new Map<number, number>();
+  // Several props may share a cell and their models arrive in any order.
+  const surfacesByCell = new Map<number, Surface[]>();
+  const settleSurface = (key: number) => {
+    surfaces.set(key, Math.max(...(surfacesByCell.get(key) ?? []).map((entry) => entry.height)));
+  };
   const waits: Promise<unknown>[] = [];
   const sharedMaterials = new Map<string, Material>();
   const width = 5 * map.columns;
@@ -269,18 +280,23 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
   };
   for (const prop of map.props) {
     const row = propCatalog.get(prop.kind)!;
-    const key = cellKey(prop.x, prop.z);
-    if (row.surfaceHeight !== undefined)
-      surfaces.set(key, Math.max(surfaces.get(key) ?? 0, row.surfaceHeight + heights.base));
     const largest = row.largestSize;
+    let surface: Surface | undefined;
+    if (row.surfaceHeight !== undefined) {
+      surface = { key: cellKey(prop.x, prop.z), height: row.surfaceHeight + heights.base };
+      const list = surfacesByCell.get(surface.key) ?? [];
+      surfacesByCell.set(surface.key, list);
+      list.push(surface);
+      settleSurface(surface.key);
+    }
     place(row.model, {
       matrix: compose(5 * prop.x, heights.base, 5 * prop.z, (prop.rotation * Math.PI) / 2, 1, 1, 1),
       fit: (box) => {
         const s = largest / Math.max(box.x, box.y, box.z);
         return new Vector3(s, s, s);
       },
-      ...(row.surfaceHeight !== undefined
-        ? { surface: { key, verticalScale: (box) => largest / Math.max(box.x, box.y, box.z) } }
+      ...(surface
+        ? { surface: { entry: surface, verticalScale: (box) => largest / Math.max(box.x, box.y, box.z) } }
         : {}),
     });
   }
@@ -366,8 +382,10 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
     }
     for (const placement of list) {
       hideFallback(placement.fallback);
-      if (placement.surface)
-        surfaces.set(placement.surface.key, top * placement.surface.verticalScale(size) + heights.base);
+      if (placement.surface) {
+        placement.surface.entry.height = top * placement.surface.verticalScale(size) + heights.base;
+        settleSurface(placement.surface.entry.key);
+      }
     }
   }
 
@@ -396,12 +414,12 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
  * (pieces added later are frozen on their own).
  */
 function freeze(root: Object3D) {
+  // World matrices first: once their automatic update is off, three.js no longer writes them at all.
+  root.updateMatrixWorld(true);
   root.traverse((object) => {
-    object.updateMatrix();
     object.matrixAutoUpdate = false;
     object.matrixWorldAutoUpdate = false;
   });
-  root.updateMatrixWorld(true);
 }
 
 /** What makes two materials draw the same, or undefined when a field is of a kind we cannot compare. */
@@ -622,7 +640,8 @@ const demoRooms: LegacyRoom[] = [
 ];
 
 export function roomFloor(room: Pick<LegacyRoom, 'floor' | 'type'>): [number, number] {
-  const floor = (room.floor ?? '').toLowerCase();
+  // The floor hint is matched as written; only the type is compared in lower case.
+  const floor = room.floor ?? '';
   const type = room.type.toLowerCase();
   if (floor.includes('cobble') || floor.includes('setts')) return [0x77736e, 0.9];
   if (floor.includes('earth')) return [0x795e45, 0.98];
@@ -711,7 +730,7 @@ function legacyObject(object: LegacyObject, wood: MeshStandardMaterial, stone: M
   };
   const id = object.identity;
   if (id.includes('table')) {
-    add(new BoxGeometry(3.6, 0.25, 2.2), 1.35 + 0.125);
+    add(new BoxGeometry(3.6, 0.25, 2.2), 1.35);
     for (const [x, z] of [
       [1.6, 0.9],
       [-1.6, 0.9],
