@@ -90,6 +90,8 @@ describe('table view showcase', () => {
     await expect
       .poll(() => page.locator('nav[aria-label="Tabletop tokens"] button[aria-pressed="true"]').textContent())
       .toContain('Aria');
+    // The first selection is announced once.
+    expect(await probe(page, 'p.selects')).toEqual(['hero']);
     const bram = await screenOf(page, 'npc-bram');
     await page.mouse.click(bram.x, bram.y);
     await expect.poll(() => probe<unknown[]>(page, 'p.targets')).toEqual(['npc-bram']);
@@ -121,6 +123,18 @@ describe('table view showcase', () => {
     await expect.poll(() => actions(page)).toContainEqual({ type: 'face', id: 'hero', change: 'left' });
     const count = (await actions(page)).length;
     await page.keyboard.press('Shift+ArrowLeft');
+    // Arrow keys in a text field or an editable element stay theirs.
+    for (const html of ['<input type="text">', '<div contenteditable="plaintext-only">note</div>']) {
+      await page.evaluate((markup) => {
+        const holder = document.createElement('div');
+        holder.className = 'typing';
+        holder.innerHTML = markup;
+        document.body.append(holder);
+        (holder.firstElementChild as HTMLElement).focus();
+      }, html);
+      await page.keyboard.press('ArrowLeft');
+      await page.evaluate(() => document.querySelector('.typing')?.remove());
+    }
     await page.waitForTimeout(100);
     expect((await actions(page)).length).toBe(count);
   });
@@ -128,17 +142,21 @@ describe('table view showcase', () => {
   it('moves the own token by dragging onto a free cell and snaps back from invalid drops', async () => {
     const { page } = app;
     const before = (await actions(page)).length;
-    // Drops that must send nothing: into the kitchen through the closed door, onto Bram, off the grid.
-    for (const [x, z] of [
-      [12, 5],
-      [4, 4],
-      [-2, 5],
-    ]) {
+    // Drops that must send nothing: into the kitchen through the closed door, onto Bram, off the grid,
+    // and onto the toolbar above a free cell.
+    const toolbar = (await page.getByRole('toolbar', { name: 'Tabletop view' }).boundingBox())!;
+    const drops: Array<[string, () => Promise<{ x: number; y: number }>]> = [
+      ['kitchen', () => cellPoint(page, 12, 5)],
+      ['Bram', () => cellPoint(page, 4, 4)],
+      ['off the grid', () => cellPoint(page, -2, 5)],
+      ['toolbar', async () => ({ x: toolbar.x + 4, y: toolbar.y + toolbar.height / 2 })],
+    ];
+    for (const [name, target] of drops) {
       const start = await screenOf(page, 'hero');
-      await drag(page, start, await cellPoint(page, x, z));
+      await drag(page, start, await target());
       await page.waitForTimeout(150);
       const back = await screenOf(page, 'hero');
-      expect(Math.hypot(back.x - start.x, back.y - start.y), `drop at ${x}:${z}`).toBeLessThan(3);
+      expect(Math.hypot(back.x - start.x, back.y - start.y), `drop on ${name}`).toBeLessThan(3);
     }
     expect((await actions(page)).length).toBe(before);
     await drag(page, await screenOf(page, 'hero'), await cellPoint(page, 8, 7));
@@ -180,6 +198,22 @@ describe('table view showcase', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Target Token');
     await page.keyboard.press('Escape');
     await expect.poll(() => menu.count()).toBe(0);
+    // A right press that moves 3 pixels still opens the menu; one that moves 4 pans instead.
+    for (const [shift, opens] of [
+      [3, true],
+      [4, false],
+    ] as const) {
+      const at = await screenOf(page, 'npc-ogre');
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down({ button: 'right' });
+      await page.mouse.move(at.x + shift, at.y);
+      await page.mouse.up({ button: 'right' });
+      await page.waitForTimeout(100);
+      expect(await menu.count(), `${shift} pixels`).toBe(opens ? 1 : 0);
+      const moved = await screenOf(page, 'npc-ogre');
+      expect(Math.abs(moved.x - at.x) > 1, `${shift} pixels`).toBe(!opens);
+      await page.keyboard.press('Escape');
+    }
 
     await page.getByRole('button', { name: 'Toggle aiming' }).click();
     await expect.poll(() => page.locator('.tirn-tableview').getAttribute('data-aiming')).toBe('true');
@@ -211,6 +245,15 @@ describe('table view showcase', () => {
       await expect.poll(() => box.getAttribute('data-view')).toBe(view);
       expect(await page.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
     }
+    // Pressing the current view again brings its camera back after a pan.
+    await page.waitForTimeout(600);
+    const home = await probe<{ x: number; y: number }>(page, 'p.diagnostics.cellScreen(10, 10)');
+    await probe(page, 'p.diagnostics.pan(120, 40)');
+    const panned = await probe<{ x: number; y: number }>(page, 'p.diagnostics.cellScreen(10, 10)');
+    expect(Math.hypot(panned.x - home.x, panned.y - home.y)).toBeGreaterThan(50);
+    await topDown(page);
+    const again = await probe<{ x: number; y: number }>(page, 'p.diagnostics.cellScreen(10, 10)');
+    expect(Math.hypot(again.x - home.x, again.y - home.y)).toBeLessThan(2);
     await page.getByRole('button', { name: 'First Person' }).click();
     expect(await page.getByRole('button', { name: 'Pan Tool' }).isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'Isometric' }).click();
@@ -229,6 +272,33 @@ describe('table view without an own token', () => {
       const names = await page.locator('nav[aria-label="Tabletop tokens"] button').allTextContents();
       expect(names.map((text) => text.split(/\d/)[0].trim())).toEqual(['Aria', 'Sister Maren']);
       expect(await page.getByRole('button', { name: 'First Person' }).isDisabled()).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('table view effects', () => {
+  it('plays a new effect only when the viewer sees both ends, and not again when the view reopens', async () => {
+    const app = await openShowcase('&effects=1');
+    try {
+      const { page } = app;
+      const played = () => probe<unknown[]>(page, 'p.played');
+      await page.getByRole('button', { name: 'Effect in sight' }).click();
+      await expect.poll(played).toHaveLength(1);
+      // The kitchen lies behind the closed door.
+      await page.getByRole('button', { name: 'Effect into the kitchen' }).click();
+      await page.waitForTimeout(100);
+      expect(await played()).toHaveLength(1);
+      await page.getByRole('button', { name: 'Effect in sight' }).click();
+      await expect.poll(played).toHaveLength(2);
+      await page.getByRole('button', { name: 'Close view' }).click();
+      await page.waitForSelector('body[data-scene="none"]');
+      await page.getByRole('button', { name: 'Open view' }).click();
+      await page.waitForSelector('body[data-scene="ready"]');
+      await page.waitForTimeout(200);
+      expect(await played()).toHaveLength(2);
+      expect(app.errors.filter((text) => !missingResource.test(text))).toEqual([]);
     } finally {
       await app.close();
     }

@@ -17,6 +17,8 @@ interface Probe {
   selects: Array<string | null>;
   aims: Array<{ x: number; z: number }>;
   rolls: RollRequest[];
+  /** Effects the stand-in effect player was asked to play (with `effects=1`). */
+  played: unknown[];
   diagnostics?: SceneDiagnostics;
 }
 
@@ -26,13 +28,21 @@ declare global {
   }
 }
 
-const probe: Probe = { actions: [], targets: [], selects: [], aims: [], rolls: [] };
+const probe: Probe = { actions: [], targets: [], selects: [], aims: [], rolls: [], played: [] };
 window.tableviewProbe = probe;
 
 const params = new URLSearchParams(location.search);
 const playerId = params.get('player') === 'nobody' ? 'player-9' : 'player-1';
 // `map=none` draws the demonstration rooms that stand in for a missing battlemap.
 const noMap = params.get('map') === 'none';
+// `effects=1` adds a stand-in effect player and buttons that send effects.
+const withEffects = params.get('effects') === '1';
+const recordEffects = () => ({
+  play: (effect: unknown) => probe.played.push(effect),
+  update: () => undefined,
+  dispose: () => undefined,
+});
+type ShownEffect = { from: { x: number; z: number }; to: { x: number; z: number } };
 
 const party: ViewToken[] = [
   {
@@ -81,6 +91,7 @@ export default function TableviewShowcase() {
   const [rolls, setRolls] = useState<TableViewRoll[]>([]);
   const [shown, setShown] = useState(true);
   const [aiming, setAiming] = useState<string | null>(null);
+  const [effect, setEffect] = useState<ShownEffect | null>(null);
 
   const act = (action: TableAction) => {
     probe.actions.push(action);
@@ -132,6 +143,16 @@ export default function TableviewShowcase() {
         <button type="button" onClick={() => setAiming((name) => (name ? null : 'Fire Bolt'))}>
           Toggle aiming
         </button>
+        {withEffects && (
+          <>
+            <button type="button" onClick={() => setEffect({ from: { x: 7, z: 5 }, to: { x: 8, z: 5 } })}>
+              Effect in sight
+            </button>
+            <button type="button" onClick={() => setEffect({ from: { x: 7, z: 5 }, to: { x: 15, z: 3 } })}>
+              Effect into the kitchen
+            </button>
+          </>
+        )}
       </div>
       <div data-testid="tableview-box" style={{ width: 1024, height: 640, position: 'relative' }}>
         {shown && (
@@ -143,6 +164,8 @@ export default function TableviewShowcase() {
             lighting={map.lighting ?? 'bright'}
             targetId={targetId}
             aiming={aiming}
+            effect={effect}
+            createEffectPlayer={withEffects ? recordEffects : undefined}
             resolveModel={resolveModel}
             onAction={act}
             onRollDice={rollDice}

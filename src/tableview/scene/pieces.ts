@@ -250,7 +250,8 @@ export function fitMiniature(piece: Piece, model: Object3D): boolean {
   if (!(size.y > 0.0001) || !Number.isFinite(size.y)) return false;
   const s = (3.15 * k) / Math.max(size.y, 0.8 * size.x, 0.8 * size.z);
   const holder = new Group();
-  model.position.set(-(min.x + max.x) / 2, -min.y, -(min.z + max.z) / 2);
+  // The box was measured with the model's own placement, so the shift is added to it.
+  model.position.sub(new Vector3((min.x + max.x) / 2, min.y, (min.z + max.z) / 2));
   holder.add(model);
   holder.scale.setScalar(s);
   holder.traverse((object) => {

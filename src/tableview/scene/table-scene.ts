@@ -36,6 +36,7 @@ import {
   keyChanges,
   mapFrame,
   modelSource,
+  normalFacing,
   orbitLimits,
   ownTokens,
   shortestTurn,
@@ -77,6 +78,8 @@ export interface SceneInputs {
   aiming: boolean;
   settingsOpen: boolean;
   view: CameraView;
+  /** Counts view button presses, so that pressing the current view's button poses the camera again. */
+  viewRequest?: number;
   panMode: boolean;
 }
 
@@ -434,7 +437,7 @@ export class TableScene {
     const before = this.inputs;
     this.inputs = inputs;
     this.idle = false;
-    if (inputs.view !== before.view) this.applyView();
+    if (inputs.view !== before.view || inputs.viewRequest !== before.viewRequest) this.applyView();
     if (
       inputs.tokens !== before.tokens ||
       inputs.selectedId !== before.selectedId ||
@@ -550,8 +553,8 @@ export class TableScene {
       if (!piece) {
         piece = createPiece(this.kit, token.id, sizeFeet, token.modelUrl);
         piece.base.position.set(centre.x * 5, 0.15 + this.heightAt(centre.x * 5, centre.z * 5), centre.z * 5);
-        piece.heading = ((token.facing ?? 0) * Math.PI) / 180;
-        piece.base.rotation.y = piece.heading;
+        // Stands at its facing from the start instead of turning into it.
+        piece.base.rotation.y = (normalFacing(token.facing) * Math.PI) / 180;
         piece.cell = { x: token.x, z: token.z };
         this.pieces.set(token.id, piece);
         this.tokenGroup.add(piece.base, piece.selectionRing, piece.targetRing);
@@ -565,8 +568,7 @@ export class TableScene {
           Math.abs(piece.base.position.z - centre.z * 5) < 0.01;
         if (!dragged && !there) piece.travel = { start: piece.base.position.clone(), elapsed: 0 };
       }
-      const facing = typeof token.facing === 'number' && Number.isFinite(token.facing) ? token.facing : 0;
-      piece.heading = (facing * Math.PI) / 180;
+      piece.heading = (normalFacing(token.facing) * Math.PI) / 180;
       piece.downed = token.hp <= 0;
       piece.colour.setHex(baseColour(token, token.id === selectedId, token.id === targetId));
     }
@@ -598,9 +600,9 @@ export class TableScene {
   private loadMiniature(piece: Piece, modelUrl: string | undefined): void {
     const source = modelSource(modelUrl);
     if (!source) return;
-    const address =
-      source.kind === 'mini' ? this.callbacks.resolveModel(source.ref) : Promise.resolve(source.url);
-    address
+    // A resolver that throws at once fails like one that rejects: the cone stays.
+    Promise.resolve()
+      .then(() => (source.kind === 'mini' ? this.callbacks.resolveModel(source.ref) : source.url))
       .then((url) => this.miniLoader.loadAsync(url))
       .then(
         (gltf) => {
@@ -1115,11 +1117,8 @@ export class TableScene {
     if (!change || event.defaultPrevented || event.altKey || event.metaKey || event.ctrlKey || event.shiftKey)
       return;
     const active = document.activeElement as HTMLElement | null;
-    if (
-      active?.closest(
-        'input, textarea, select, [contenteditable=""], [contenteditable="true"], iframe, [data-sheet-frame]',
-      )
-    )
+    // Typing, the character sheet pane of the tools window and open dialogs keep their arrow keys.
+    if (active?.isContentEditable || active?.closest('input, textarea, select, iframe, [data-pane="sheet"]'))
       return;
     if (document.querySelector('dialog[open], [aria-modal="true"]')) return;
     const selected = this.inputs.tokens.find((token) => token.id === this.inputs.selectedId);

@@ -86,6 +86,8 @@ function TableViewBody(props: TableViewProps) {
   propsRef.current = props;
 
   const [view, setView] = useState<CameraView>('iso');
+  // Every press of a view button, the current one included, poses the camera for that view.
+  const [viewRequest, setViewRequest] = useState(0);
   const [panMode, setPanMode] = useState(false);
   const [inspector, setInspector] = useState<'closed' | 'character' | 'dice'>('closed');
   const [menu, setMenu] = useState<MenuState | undefined>(undefined);
@@ -95,18 +97,16 @@ function TableViewBody(props: TableViewProps) {
   );
   const previousTokens = useRef(tokens);
 
-  const select = useCallback((id: string | undefined) => {
-    setSelectedId((current) => {
-      if (current !== id) propsRef.current.onSelect?.(id ?? null);
-      return id;
-    });
-  }, []);
+  const select = useCallback((id: string | undefined) => setSelectedId(id), []);
 
-  // The first selection is announced like every later one.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the selection the view starts with
+  // Every change of the selection, the first one included, is announced once, after the render that
+  // made it: the session's state is never set while this view renders.
+  const announced = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (selectedId !== undefined) propsRef.current.onSelect?.(selectedId);
-  }, []);
+    if (announced.current === selectedId) return;
+    announced.current = selectedId;
+    propsRef.current.onSelect?.(selectedId ?? null);
+  }, [selectedId]);
 
   useEffect(() => {
     if (previousTokens.current === tokens) return;
@@ -118,6 +118,10 @@ function TableViewBody(props: TableViewProps) {
   const model = useMemo(() => createVisibilityModel(map), [map]);
   const viewer = tokens.find((token) => token.ownerId === playerId);
   const effectiveView: CameraView = view === 'first' && !viewer ? 'iso' : view;
+  // Without a viewer the first-person view falls back for good, so a new own token does not switch to it.
+  useEffect(() => {
+    if (view === 'first' && !viewer) setView('iso');
+  }, [view, viewer]);
 
   const inputs = {
     map,
@@ -129,6 +133,7 @@ function TableViewBody(props: TableViewProps) {
     aiming: Boolean(props.aiming),
     settingsOpen: Boolean(props.settingsOpen),
     view: effectiveView,
+    viewRequest,
     panMode: panMode && effectiveView !== 'first',
   };
   const inputsRef = useRef(inputs);
@@ -173,9 +178,11 @@ function TableViewBody(props: TableViewProps) {
     sceneRef.current?.update(inputs);
   });
 
-  // A new effect object plays once, when the viewer can see both of its ends.
+  // A new effect object plays once, when the viewer can see both of its ends. The one already there when
+  // the view opens has been played before (or missed), so it is not replayed.
+  const openingEffect = useRef(props.effect);
   useEffect(() => {
-    if (props.effect) sceneRef.current?.play(props.effect);
+    if (props.effect && props.effect !== openingEffect.current) sceneRef.current?.play(props.effect);
   }, [props.effect]);
 
   const byId = useMemo(() => new Map(tokens.map((token) => [token.id, token])), [tokens]);
@@ -245,7 +252,10 @@ function TableViewBody(props: TableViewProps) {
             aria-pressed={effectiveView === button.view}
             title={button.title}
             disabled={button.view === 'first' && !viewer}
-            onClick={() => setView(button.view)}
+            onClick={() => {
+              setView(button.view);
+              setViewRequest((count) => count + 1);
+            }}
           >
             {button.label}
           </button>
@@ -648,7 +658,7 @@ function DiceTray(props: {
         <p className="tirn-tableview__hint">Roll dice above to record results.</p>
       ) : (
         <ul className="tirn-tableview__rolls">
-          {props.rolls.slice(0, 20).map((entry, i) => (
+          {props.rolls.map((entry, i) => (
             <li
               key={entry.id ?? i}
               data-crit={entry.crit === 'crit-hit' ? 'hit' : entry.crit === 'crit-miss' ? 'miss' : undefined}

@@ -134,6 +134,9 @@ describe('pieces', () => {
     expect(baseColour(t, true, true)).toBe(0xf59e0b);
     expect(baseColour(t, false, false)).toBe(0x64c864);
     expect(baseColour({ ...t, hp: 0 }, false, false)).toBe((42 << 16) | (84 << 8) | 42);
+    // Short hex colours are the same colours; a colour that is not hex falls back to slate.
+    expect(baseColour({ ...t, color: '#f80' }, false, false)).toBe(0xff8800);
+    expect(baseColour({ ...t, color: 'not a colour' }, false, false)).toBe(0x94a3b8);
   });
 
   it('draws square rings above 5 feet', () => {

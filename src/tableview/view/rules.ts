@@ -178,12 +178,18 @@ export function menuCorner(x: number, y: number, width: number, height: number) 
   };
 }
 
+/** A "#rrggbb" or "#rgb" colour text as a number. */
+export function colourValue(text: unknown): number | undefined {
+  const hex = typeof text === 'string' ? /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text.trim())?.[1] : undefined;
+  if (!hex) return undefined;
+  return Number.parseInt(hex.length === 3 ? hex.replace(/./g, (digit) => digit + digit) : hex, 16);
+}
+
 /** Colour of a token's base, as a number. */
 export function baseColour(token: ViewToken, selected: boolean, target: boolean): number {
   if (target && !selected) return 0xef4444;
   if (selected) return 0xf59e0b;
-  const colour = /^#?([0-9a-f]{6})$/i.exec(token.color)?.[1];
-  const value = colour ? Number.parseInt(colour, 16) : 0x94a3b8;
+  const value = colourValue(token.color) ?? 0x94a3b8;
   if (token.hp > 0) return value;
   const scale = (shift: number) => Math.round(((value >> shift) & 255) * 0.42) << shift;
   return scale(16) | scale(8) | scale(0);
