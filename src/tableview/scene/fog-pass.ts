@@ -173,6 +173,12 @@ export class FogPass {
     return this.mask;
   }
 
+  /** The eye and the two band radii the shader fades by, for checks. */
+  get bands(): { eye: [number, number]; inner: number; outer: number } {
+    const { eye, inner, outer } = this.material.uniforms;
+    return { eye: [eye.value.x, eye.value.y], inner: inner.value, outer: outer.value };
+  }
+
   resize(width: number, height: number): void {
     this.width = Math.max(1, Math.floor(width));
     this.height = Math.max(1, Math.floor(height));
