@@ -142,14 +142,12 @@ async function sceneFigures(): Promise<Figure[]> {
       return { first: d.firstFrameMs, calls: d.drawCalls, draws: draws.length, tiles: tiles.length, pieces: draws.length - fixed.length - tiles.length };
     })()`) as Promise<{ first: number; calls: number; draws: number; tiles: number; pieces: number }>;
   });
-  const frame = await withPage(
-    'gallery.html?view=tableview-bench&tokens=60',
-    async (page) => {
-      await page.waitForSelector('body[data-scene="ready"]', { timeout: 60000 });
-      await page.waitForFunction('window.tableviewBench.frames > 2', undefined, { timeout: 60000 });
-      // Move the camera every frame for 150 frames (the machine may be shared: a long run steadies the median),
-      // then read the JavaScript time of those frames.
-      return page.evaluate(`new Promise((done) => {
+  const frame = await withPage('gallery.html?view=tableview-bench&tokens=60', async (page) => {
+    await page.waitForSelector('body[data-scene="ready"]', { timeout: 60000 });
+    await page.waitForFunction('window.tableviewBench.frames > 2', undefined, { timeout: 60000 });
+    // Move the camera every frame for 150 frames (the machine may be shared: a long run steadies the median),
+    // then read the JavaScript time of those frames.
+    return page.evaluate(`new Promise((done) => {
       const d = window.tableviewBench;
       const from = d.frameTimes.length;
       const render = [];
@@ -162,9 +160,7 @@ async function sceneFigures(): Promise<Figure[]> {
       }
       requestAnimationFrame(step);
     })`) as Promise<{ times: number[]; render: number[]; calls: number }>;
-    },
-    { ownCore: true },
-  );
+  });
   return [
     {
       name: 'scene build of the largest map to the first frame',
