@@ -39,7 +39,7 @@ const noMap = params.get('map') === 'none';
 const withEffects = params.get('effects') === '1';
 const recordEffects = () => ({
   play: (effect: unknown) => probe.played.push(effect),
-  update: () => undefined,
+  tick: () => undefined,
   dispose: () => undefined,
 });
 type ShownEffect = { from: { x: number; z: number }; to: { x: number; z: number } };

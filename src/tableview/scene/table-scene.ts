@@ -98,8 +98,11 @@ export interface SceneCallbacks {
 /** What the effect renderer offers the scene. */
 export interface EffectPlayerLike {
   play(effect: unknown): void;
-  update(dt: number): void;
+  /** Advances the running effects to this frame time in ms (the player limits each step itself). */
+  tick(now: number): void;
   dispose(): void;
+  /** How many effects are running; a player that cannot tell keeps the loop at full rate. */
+  readonly running?: number;
 }
 
 export interface CameraMemory {
@@ -470,6 +473,7 @@ export class TableScene {
     };
     if (!sees(effect.from) || !sees(effect.to)) return false;
     this.effects.play(effect);
+    this.idle = false;
     return true;
   }
 
@@ -518,6 +522,8 @@ export class TableScene {
   }
 
   private refreshFog(): void {
+    // A drag cancelled by the teardown has no fog left to redraw.
+    if (!this.alive) return;
     const { viewer, drag } = this;
     const lighting = this.inputs.lighting;
     if (!viewer) {
@@ -635,8 +641,8 @@ export class TableScene {
     if (interval && now - this.lastDrawn < interval) return;
     this.lastDrawn = now;
     const begin = performance.now();
+    this.effects?.tick(now);
     const dt = Math.min(Math.max(0, now - this.last) / 1000, 0.05);
-    this.effects?.update(dt);
     this.last = now;
     this.animate(dt);
     let cameraMoved = false;
@@ -644,9 +650,10 @@ export class TableScene {
       this.poseFirstPerson();
       cameraMoved = true;
     } else if (this.controls.enabled) cameraMoved = this.controls.update();
-    this.idle = !cameraMoved && !this.shadowsDirty && !this.drag && !this.effects;
+    const effectsMove = this.effects !== undefined && this.effects.running !== 0;
+    this.idle = !cameraMoved && !this.shadowsDirty && !this.drag && !effectsMove;
     // Only pieces and effects move: the map, the lights and their targets keep their first matrices.
-    if (this.piecesChanged || this.effects || this.frameCount === 0) this.scene.updateMatrixWorld();
+    if (this.piecesChanged || effectsMove || this.frameCount === 0) this.scene.updateMatrixWorld();
     if (this.piecesChanged) this.batches.update(this.pieces.values());
     this.piecesChanged = false;
     this.renderer.info.reset();
