@@ -1,0 +1,88 @@
+// Pieces the visual families share: glow material, name-seeded random numbers, arc paths, ground rings
+// and the glow sprite. The sigil texture lives in sigil.ts, flame and smoke batches in flame-batch.ts.
+import {
+  AdditiveBlending,
+  type Blending,
+  CanvasTexture,
+  type Color,
+  CubicBezierCurve3,
+  DoubleSide,
+  Mesh,
+  MeshBasicMaterial,
+  NormalBlending,
+  TorusGeometry,
+  Vector3,
+} from 'three';
+import { effectSlug } from '../slug.ts';
+
+/** Unlit, transparent, depth-free, two-sided; additive unless a family asks for normal blending. */
+export function glowMaterial(colour: Color | string, opacity = 1, blending: Blending = AdditiveBlending) {
+  return new MeshBasicMaterial({
+    color: colour,
+    opacity,
+    transparent: true,
+    depthWrite: false,
+    side: DoubleSide,
+    blending,
+  });
+}
+
+export const normalBlending = NormalBlending;
+
+/** 32-bit FNV-1a over the 16-bit character codes. */
+export function fnv1a(text: string): number {
+  let hash = 2166136261;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 16777619) >>> 0;
+  }
+  return hash >>> 0;
+}
+
+/** Numbers in [0, 1) that depend only on the effect name (its slug seeds them). */
+export function nameSeededRandom(name: string): () => number {
+  let state = fnv1a(effectSlug(name));
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** A cubic curve from a to b bowed sideways by `side` and raised by `rise`. */
+export function arcPath(a: Vector3, b: Vector3, side: number, rise: number): CubicBezierCurve3 {
+  const up = new Vector3(0, 1, 0);
+  const sideways = new Vector3().crossVectors(up, new Vector3().subVectors(b, a));
+  if (sideways.lengthSq() > 0) sideways.normalize();
+  const at = (f: number, s: number, h: number) =>
+    new Vector3()
+      .lerpVectors(a, b, f)
+      .addScaledVector(sideways, s)
+      .add(new Vector3(0, h, 0));
+  return new CubicBezierCurve3(a.clone(), at(0.3, side, rise), at(0.71, 0.67 * side, 0.78 * rise), b.clone());
+}
+
+/** A flat torus of the given radius lying on the ground (tube 0.12, 7 × 44 segments). */
+export function groundRing(radius: number, material: MeshBasicMaterial): Mesh {
+  const mesh = new Mesh(new TorusGeometry(radius, 0.12, 7, 44), material);
+  mesh.rotation.x = -Math.PI / 2;
+  return mesh;
+}
+
+/** 32 × 32 radial gradient: white at the centre, 90 % white at 0.36 of the radius, clear at the edge. */
+export function glowSpriteTexture(): CanvasTexture {
+  const canvas = document.createElement('canvas');
+  canvas.width = 32;
+  canvas.height = 32;
+  const context = canvas.getContext('2d')!;
+  const gradient = context.createRadialGradient(16, 16, 0, 16, 16, 16);
+  gradient.addColorStop(0, 'rgba(255,255,255,1)');
+  gradient.addColorStop(0.36, 'rgba(255,255,255,0.9)');
+  gradient.addColorStop(1, 'rgba(255,255,255,0)');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 32, 32);
+  return new CanvasTexture(canvas);
+}
+
+export const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
+/** sin(π × clamp(u, 0, 1)). */
+export const sinPi = (u: number) => Math.sin(Math.PI * clamp01(u));
