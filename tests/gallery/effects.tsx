@@ -23,6 +23,7 @@ import { lightningFamily } from '../../src/effects/player/lightning.ts';
 import { missilesFamily } from '../../src/effects/player/missiles.ts';
 import { plainFamily } from '../../src/effects/player/plain.ts';
 import { strikeFamily } from '../../src/effects/player/strike.ts';
+import { wallFamily } from '../../src/effects/player/wall.ts';
 import { waveFamily } from '../../src/effects/player/wave.ts';
 
 export interface EffectsGallery {
@@ -52,6 +53,7 @@ const builders: FamilyBuilders = {
   cloud: cloudFamily,
   'frost cone': frostConeFamily,
   wave: waveFamily,
+  wall: wallFamily,
   binding: bindingFamily,
   earth: earthFamily,
   glyph: glyphFamily,
