@@ -6,6 +6,8 @@ export {
   maxEffectTargets,
   playableEffect,
 } from './effect.ts';
+export { EffectPlayer } from './player/engine.ts';
+export { createEffectPlayer } from './player/families.ts';
 export { effectSlug } from './slug.ts';
 export { type SpellEntryLike, spellEffect } from './spell-effect.ts';
 export { type SpellEffectRow, spellEffectTable } from './spell-table.ts';

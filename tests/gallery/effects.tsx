@@ -12,19 +12,8 @@ import {
   Scene,
   WebGLRenderer,
 } from 'three';
-import { bindingFamily } from '../../src/effects/player/binding.ts';
-import { cloudFamily } from '../../src/effects/player/cloud.ts';
-import { earthFamily } from '../../src/effects/player/earth.ts';
-import { EffectPlayer, type FamilyBuilders } from '../../src/effects/player/engine.ts';
-import { fireFamily } from '../../src/effects/player/fire.ts';
-import { frostConeFamily } from '../../src/effects/player/frost-cone.ts';
-import { glyphFamily } from '../../src/effects/player/glyph.ts';
-import { lightningFamily } from '../../src/effects/player/lightning.ts';
-import { missilesFamily } from '../../src/effects/player/missiles.ts';
-import { plainFamily } from '../../src/effects/player/plain.ts';
-import { strikeFamily } from '../../src/effects/player/strike.ts';
-import { wallFamily } from '../../src/effects/player/wall.ts';
-import { waveFamily } from '../../src/effects/player/wave.ts';
+import { EffectPlayer } from '../../src/effects/player/engine.ts';
+import { familyBuilders } from '../../src/effects/player/families.ts';
 
 export interface EffectsGallery {
   play(instance: unknown): void;
@@ -44,21 +33,6 @@ declare global {
     effectsGallery?: EffectsGallery;
   }
 }
-
-const builders: FamilyBuilders = {
-  fire: fireFamily,
-  strike: strikeFamily,
-  missiles: missilesFamily,
-  lightning: lightningFamily,
-  cloud: cloudFamily,
-  'frost cone': frostConeFamily,
-  wave: waveFamily,
-  wall: wallFamily,
-  binding: bindingFamily,
-  earth: earthFamily,
-  glyph: glyphFamily,
-  plain: plainFamily,
-};
 
 const width = 800;
 const height = 500;
@@ -89,7 +63,7 @@ export default function EffectsView() {
     let pinned: number | null = null;
     let shift = 0;
     const clock = () => (pinned ?? performance.now()) + shift;
-    const player = new EffectPlayer(scene, builders, clock);
+    const player = new EffectPlayer(scene, familyBuilders, clock);
     let frame = 0;
     const draw = () => {
       player.tick(clock());

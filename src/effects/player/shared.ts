@@ -24,6 +24,8 @@ export function glowMaterial(colour: Color | string, opacity = 1, blending: Blen
     depthWrite: false,
     side: DoubleSide,
     blending,
+    // Two-sided see-through meshes are otherwise drawn twice, with a shader change for each side.
+    forceSinglePass: true,
   });
 }
 

@@ -26,6 +26,7 @@ import {
   viewButtons,
 } from './rules.ts';
 import './tableview.css';
+import { createEffectPlayer } from '../../effects/index.ts';
 
 export type { TableAction } from '../scene/table-scene.ts';
 
@@ -163,7 +164,7 @@ function TableViewBody(props: TableViewProps) {
       model,
       memories,
       cameraMemory,
-      propsRef.current.createEffectPlayer,
+      propsRef.current.createEffectPlayer ?? createEffectPlayer,
     );
     sceneRef.current = scene;
     propsRef.current.onDiagnostics?.(scene.diagnostics);
