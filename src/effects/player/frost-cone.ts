@@ -11,7 +11,7 @@ import {
 import { toneColors } from '../tones.ts';
 import type { FamilyBuilder } from './family.ts';
 import { FlameBatch } from './flame-batch.ts';
-import { clamp01, sinPi } from './shared.ts';
+import { clamp01, flatDirection, sinPi } from './shared.ts';
 
 const lengthMs = 1960;
 const shardCount = 70;
@@ -51,9 +51,7 @@ export function shardPose(g: number, shard: Shard, size: number) {
 export const frostConeFamily: FamilyBuilder = (context) => {
   const { group, size } = context;
   const target = context.targets[0] ?? context.from;
-  const direction = new Vector3(target.x - context.from.x, 0, target.z - context.from.z);
-  if (direction.lengthSq() < 1e-9) direction.set(0, 0, 1);
-  direction.normalize();
+  const direction = flatDirection(context.from, target);
   const side = new Vector3(direction.z, 0, -direction.x);
 
   const shards = frostShards(context.seeded());

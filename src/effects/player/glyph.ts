@@ -22,7 +22,7 @@ import {
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { EffectContext, FamilyBuilder } from './family.ts';
 import { FlameBatch } from './flame-batch.ts';
-import { clamp01, glowMaterial, groundRing, normalBlending, sinPi } from './shared.ts';
+import { clamp01, flatDirection, glowMaterial, groundRing, normalBlending, sinPi } from './shared.ts';
 import { sigilDisc } from './sigil.ts';
 
 export type GlyphSubStyle =
@@ -453,9 +453,7 @@ export const glyphFamily: FamilyBuilder = (context) => {
   const { group, instance } = context;
   const target = context.targets[0] ?? context.from;
   const radius = glyphRadius(context.size);
-  const direction = new Vector3(target.x - context.from.x, 0, target.z - context.from.z);
-  if (direction.lengthSq() < 1e-9) direction.set(0, 0, 1);
-  direction.normalize();
+  const direction = flatDirection(context.from, target);
   const lightColour = new Color(context.colour).lerp(new Color(1, 1, 1), 0.36);
   const glows = {
     strong: glowMaterial(context.colour, 0),

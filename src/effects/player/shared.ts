@@ -88,3 +88,10 @@ export function glowSpriteTexture(): CanvasTexture {
 export const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 /** sin(π × clamp(u, 0, 1)). */
 export const sinPi = (u: number) => Math.sin(Math.PI * clamp01(u));
+
+/** The ground direction from a to b, normalised; straight ahead (+z) when they share a spot. */
+export function flatDirection(a: Vector3, b: Vector3): Vector3 {
+  const direction = new Vector3(b.x - a.x, 0, b.z - a.z);
+  if (direction.lengthSq() < 1e-9) direction.set(0, 0, 1);
+  return direction.normalize();
+}

@@ -22,7 +22,7 @@ import {
 } from 'three';
 import { toneColors } from '../tones.ts';
 import type { FamilyBuilder } from './family.ts';
-import { glowMaterial } from './shared.ts';
+import { flatDirection, glowMaterial } from './shared.ts';
 
 const lengthMs = 820;
 const sparkCount = 16;
@@ -145,9 +145,7 @@ export const strikeFamily: FamilyBuilder = (context) => {
   const steel = isSteel(colour);
   const target = context.targets[0] ?? context.from;
 
-  const direction = new Vector3(target.x - context.from.x, 0, target.z - context.from.z);
-  if (direction.lengthSq() < 1e-9) direction.set(0, 0, 1);
-  direction.normalize();
+  const direction = flatDirection(context.from, target);
   const side = new Vector3(direction.z, 0, -direction.x);
   const heading = Math.atan2(direction.x, direction.z);
 

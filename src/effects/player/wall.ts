@@ -12,7 +12,7 @@ import {
 } from 'three';
 import type { FamilyBuilder } from './family.ts';
 import { FlameBatch } from './flame-batch.ts';
-import { clamp01, glowMaterial } from './shared.ts';
+import { clamp01, flatDirection, glowMaterial } from './shared.ts';
 
 const lengthMs = 2310;
 const flameCount = 32;
@@ -51,9 +51,7 @@ export const wallFamily: FamilyBuilder = (context) => {
   const { group, instance } = context;
   const target = context.targets[0] ?? context.from;
   const a = wallLength(context.size);
-  const direction = new Vector3(target.x - context.from.x, 0, target.z - context.from.z);
-  if (direction.lengthSq() < 1e-9) direction.set(0, 0, 1);
-  direction.normalize();
+  const direction = flatDirection(context.from, target);
   const across = new Vector3(direction.z, 0, -direction.x);
   const base = new Vector3(target.x, 0, target.z);
 

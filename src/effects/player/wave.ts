@@ -1,7 +1,7 @@
 // Wave: a sheet of water rolling away from the caster, a crest with foam running along its length.
 import { Color, DoubleSide, Matrix4, Mesh, PlaneGeometry, ShaderMaterial, Vector3 } from 'three';
 import type { FamilyBuilder } from './family.ts';
-import { sinPi } from './shared.ts';
+import { flatDirection, sinPi } from './shared.ts';
 
 const lengthMs = 2040;
 
@@ -61,9 +61,7 @@ export function waveMotion(g: number, size: number) {
 export const waveFamily: FamilyBuilder = (context) => {
   const { group, size } = context;
   const target = context.targets[0] ?? context.from;
-  const direction = new Vector3(target.x - context.from.x, 0, target.z - context.from.z);
-  if (direction.lengthSq() < 1e-9) direction.set(0, 0, 1);
-  direction.normalize();
+  const direction = flatDirection(context.from, target);
 
   const { width, length } = waveSheet(size);
   const material = new ShaderMaterial({
