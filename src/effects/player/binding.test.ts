@@ -87,6 +87,9 @@ describe('binding family', () => {
     const tentacles = context('tentacles', 'Black Tentacles');
     bindingFamily(tentacles);
     expect(tentacles.group.children).toHaveLength(18);
+    // Tubes root at the family's height 0.8 above the target, like the web.
+    const tube = tentacles.group.children.find((child) => child instanceof Mesh) as Mesh<TubeGeometry>;
+    expect(tube.localToWorld(tube.geometry.parameters.path.getPoint(0)).y).toBeCloseTo(1.2);
     const bind = context('bind', 'Hold Person');
     const visual = bindingFamily(bind);
     expect(visual.length).toBe(1970);

@@ -19,7 +19,8 @@ const lengthMs = 1970;
 const tubePoints = 18;
 const tubeSegments = 30;
 const tubeSides = 8;
-const webHeight = 0.8;
+/** Height of the web and of the tubes' roots above the ground. */
+const bindingHeight = 0.8;
 const webSpokes = 12;
 const webRings = [0.22, 0.4, 0.6, 0.78, 0.9];
 
@@ -37,7 +38,7 @@ export function bindingPose(kind: BindingKind, g: number) {
 }
 
 /**
- * The points of tube i of `count`, relative to the target on the ground. `curl` is the tube's
+ * The points of tube i of `count`, relative to the family's centre above the target. `curl` is the tube's
  * name-seeded 0.3..1.1; `pull` bends the tip towards the caster (zero unless a whip).
  */
 export function bindingTubePoints(
@@ -94,17 +95,21 @@ export const bindingFamily: FamilyBuilder = (context) => {
     const strands = webSpokes * (1 + webRings.length);
     const web = new InstancedMesh(new CylinderGeometry(1, 1, 1, 5, 1, true), material, strands);
     web.frustumCulled = false;
-    web.position.set(target.x, webHeight, target.z);
+    web.position.set(target.x, bindingHeight, target.z);
     group.add(web);
     const random = context.seeded();
     const thickness = Array.from({ length: strands }, () => 0.047 + 0.01 * random());
-    const corner = (ring: number, spoke: number) => {
-      const angle = (2 * Math.PI * spoke) / webSpokes;
-      const r = webRings[ring] * radius;
-      // The rim rises and falls around the web.
-      const y = ring === webRings.length - 1 ? 0.35 * Math.sin(3 * angle) : 0;
-      return new Vector3(Math.cos(angle) * r, y, Math.sin(angle) * r);
-    };
+    // The web's corners never move; only the spokes' reach grows.
+    const corners = webRings.map((at, ring) =>
+      Array.from({ length: webSpokes }, (_, spoke) => {
+        const angle = (2 * Math.PI * spoke) / webSpokes;
+        const r = at * radius;
+        // The rim rises and falls around the web.
+        const y = ring === webRings.length - 1 ? 0.35 * Math.sin(3 * angle) : 0;
+        return new Vector3(Math.cos(angle) * r, y, Math.sin(angle) * r);
+      }),
+    );
+    const corner = (ring: number, spoke: number) => corners[ring][spoke];
     const matrix = new Matrix4();
     const turn = new Quaternion();
     const upright = new Vector3(0, 1, 0);
@@ -160,7 +165,7 @@ export const bindingFamily: FamilyBuilder = (context) => {
       const curve = new CatmullRomCurve3(points);
       const material = materialFor(i);
       const tube = new Mesh(new TubeGeometry(curve, tubeSegments, tubeRadius, tubeSides), material);
-      tube.position.set(target.x, 0, target.z);
+      tube.position.set(target.x, bindingHeight, target.z);
       tube.frustumCulled = false;
       tubes.push(tube);
       group.add(tube);

@@ -209,6 +209,20 @@ describe('glyph family', () => {
     expect(gates(new Vector3(0.5, 1.2, 19.5))).toHaveLength(1);
   });
 
+  it('turns the target gate 0.014 rad on each new frame, not when a pose is repeated', () => {
+    const built = context('portal', 'Dimension Door');
+    const visual = glyphFamily(built);
+    const gate = built.group.children.find(
+      (child) => child instanceof Group && child.children.length === 4,
+    ) as Group;
+    const start = gate.quaternion.clone();
+    visual.animate(0);
+    expect(gate.quaternion.angleTo(start)).toBeCloseTo(0);
+    visual.animate(0.1);
+    visual.animate(0.2);
+    expect(gate.quaternion.angleTo(start)).toBeCloseTo(0.028);
+  });
+
   it('grows the ward from 0.48 to full size in the first sixth', () => {
     const built = context('ward', 'Shield');
     const visual = glyphFamily(built);

@@ -155,23 +155,22 @@ function buildPortal(scene: Scene): Step {
   const smoke = new FlameBatch('smoke', 10, { tint: context.colour, travel: upAxis.clone() });
   context.group.add(smoke.mesh);
   const length = glyphLength('portal') / 1000;
-  let frame = 0;
+  const side = new Vector3(direction.z, 0, -direction.x);
+  let posed = -1;
   return (g) => {
+    // The gates turn a fixed step on every new frame; posing the same progress again adds none.
+    const turning = posed >= 0 && g !== posed;
+    posed = g;
     for (const { gate, scale, spin } of gates) {
       gate.scale.setScalar(Math.max(1e-3, scale(g)));
-      // The gates turn a fixed step on every frame shown.
-      gate.rotateZ(frame === 0 ? 0 : spin);
+      if (turning) gate.rotateZ(spin);
     }
-    frame++;
     smoke.quads.forEach((quad, i) => {
       const gate = gates[i % gates.length].gate;
       const angle = (i / 10) * Math.PI * 2 + 5 * g * (i % 2 ? -1 : 1);
       const swirl = 0.72 * a * gate.scale.x;
-      const side = new Vector3(direction.z, 0, -direction.x);
-      quad.centre
-        .copy(gate.position)
-        .addScaledVector(side, Math.cos(angle) * swirl)
-        .add(new Vector3(0, Math.sin(angle) * swirl, 0));
+      quad.centre.copy(gate.position).addScaledVector(side, Math.cos(angle) * swirl);
+      quad.centre.y += Math.sin(angle) * swirl;
       quad.width = 0.55 * a;
       quad.height = 0.65 * a;
       quad.opacity = 0.55 * sinPi(g);

@@ -110,7 +110,8 @@ export const wallFamily: FamilyBuilder = (context) => {
         else place.scale.set(slab.length, height, 2.2);
         place.updateMatrix();
         slabs.setMatrixAt(i, place.matrix);
-        material.opacity = slab.opacity;
+        // Solid slabs all fade alike, so the one material carries it.
+        if (i === 0) material.opacity = slab.opacity;
       }
       slabs.instanceMatrix.needsUpdate = true;
     };
