@@ -9,6 +9,7 @@ import {
   jaggedLine,
   lightningFamily,
   lightningJumps,
+  Polyline,
   segmentCount,
 } from './lightning.ts';
 import { nameSeededRandom } from './shared.ts';
@@ -101,6 +102,22 @@ describe('jagged line', () => {
     expect(flicker(1 / 16)).toBeCloseTo((15 / 16) * 0.47);
     expect(flicker(0.25)).toBeCloseTo(0.75);
     expect(flicker(1)).toBeCloseTo(0);
+  });
+});
+
+describe('bolt tube', () => {
+  it('faces each ring along its own segment when the segments are uneven', () => {
+    // A long run then two short ones: by arc length the middle of the last segment is still on the run.
+    const line = new Polyline([
+      new Vector3(0, 0, 0),
+      new Vector3(10, 0, 0),
+      new Vector3(10, 1, 0),
+      new Vector3(10, 2, 0),
+    ]);
+    expect(line.getPointAt(5 / 6).toArray()).toEqual([10, 1.5, 0]);
+    const tangent = line.getTangentAt(5 / 6);
+    expect(tangent.x).toBeCloseTo(0);
+    expect(tangent.y).toBeCloseTo(1);
   });
 });
 

@@ -83,7 +83,7 @@ export function flicker(g: number): number {
 }
 
 /** Passes exactly through every point, one tube segment per line. */
-class Polyline extends Curve<Vector3> {
+export class Polyline extends Curve<Vector3> {
   constructor(private readonly points: Vector3[]) {
     super();
   }
@@ -97,6 +97,12 @@ class Polyline extends Curve<Vector3> {
 
   override getPointAt(u: number, target?: Vector3): Vector3 {
     return this.getPoint(u, target);
+  }
+
+  // The tube takes its rings' facing from here: it must use the same parameter as the points, not the
+  // arc-length one, or rings on uneven segments face along a neighbour and flatten the tube.
+  override getTangentAt(u: number, target?: Vector3): Vector3 {
+    return this.getTangent(u, target);
   }
 }
 

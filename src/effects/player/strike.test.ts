@@ -60,6 +60,8 @@ describe('strike phases', () => {
     const spark = { heading: Math.PI / 2, pitch: 0, speed: 4 };
     expect(sparkOffset(0.37, spark)).toBeNull();
     expect(sparkOffset(0.83, spark)).toBeNull();
+    // Spent once they have flown their course, never drawn mirrored or with negative opacity.
+    expect(sparkOffset(0.8, spark)).toBeNull();
     const mid = sparkOffset(0.58, spark)!;
     expect(mid.offset.x).toBeCloseTo(2);
     expect(mid.offset.y).toBeCloseTo(0.25);

@@ -1,17 +1,15 @@
 // Strike: a sword winds up beside the hit point, sweeps through it behind a glowing arc and follows
 // through while sparks fly off a hit.
 import {
-  AdditiveBlending,
   BoxGeometry,
   Color,
   ConeGeometry,
   CylinderGeometry,
-  DoubleSide,
   Group,
   InstancedMesh,
   Matrix4,
   Mesh,
-  MeshBasicMaterial,
+  type MeshBasicMaterial,
   MeshStandardMaterial,
   PointLight,
   Quaternion,
@@ -101,6 +99,8 @@ export function sparkOffset(
 ): { offset: Vector3; scale: number; opacity: number } | null {
   if (g < 0.38 || g > 0.82) return null;
   const t = (g - 0.38) / 0.4;
+  // Spent at 0.78: past that the scale and opacity would turn negative (mirrored, darkening sparks).
+  if (t >= 1) return null;
   const reach = t * spark.speed;
   const flat = Math.cos(spark.pitch) * reach;
   const offset = new Vector3(
@@ -176,13 +176,7 @@ export const strikeFamily: FamilyBuilder = (context) => {
   let sparkMesh: InstancedMesh | null = null;
   let sparkMaterial: MeshBasicMaterial | null = null;
   if (sparks.length) {
-    sparkMaterial = new MeshBasicMaterial({
-      color: '#ffea75',
-      transparent: true,
-      depthWrite: false,
-      side: DoubleSide,
-      blending: AdditiveBlending,
-    });
+    sparkMaterial = glowMaterial('#ffea75');
     sparkMesh = new InstancedMesh(new TetrahedronGeometry(0.18), sparkMaterial, sparks.length);
     sparkMesh.frustumCulled = false;
     group.add(sparkMesh);
