@@ -5,6 +5,7 @@ import {
   BufferAttribute,
   BufferGeometry,
   Color,
+  DynamicDrawUsage,
   Mesh,
   Points,
   PointsMaterial,
@@ -98,7 +99,8 @@ export const plainFamily: FamilyBuilder = (context) => {
   const colours = new Float32Array(pointCount * 3);
   for (let i = 0; i < pointCount; i++) context.pieceColour(i).toArray(colours, i * 3);
   const pointGeometry = new BufferGeometry();
-  const positionAttribute = new BufferAttribute(positions, 3);
+  // Rewritten every frame.
+  const positionAttribute = new BufferAttribute(positions, 3).setUsage(DynamicDrawUsage);
   pointGeometry.setAttribute('position', positionAttribute);
   pointGeometry.setAttribute('color', new BufferAttribute(colours, 3));
   const pointMaterial = new PointsMaterial({
