@@ -15,10 +15,13 @@ varying float vSwell;
 void main() {
   vSheet = uv;
   float crest = fract(uv.y - 0.65 * uTime);
-  float swell = pow(sin(3.14159265 * crest), 7.0);
+  // pow of a negative base is undefined; float rounding can push the sine just below 0 near crest 1.
+  float swell = pow(max(sin(3.14159265 * crest), 0.0), 7.0);
   float rise = swell * (1.8 + 1.1 * sin(9.0 * uv.x + 3.0 * uTime)) + 0.27 * sin(30.0 * uv.y + 10.0 * uTime);
   vSwell = swell;
-  vec3 lifted = position + vec3(0.0, 0.0, rise * uHeight);
+  // The sheet lies 0.4 above the floor; a scaled-up ripple trough would sink through it and cut the
+  // sheet into stripes, so troughs stop 0.15 above the floor.
+  vec3 lifted = position + vec3(0.0, 0.0, max(rise * uHeight, -0.25));
   gl_Position = projectionMatrix * modelViewMatrix * vec4(lifted, 1.0);
 }
 `;
