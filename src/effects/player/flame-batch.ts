@@ -42,10 +42,14 @@ void main() {
   vOpacity = iOpacity;
   vSeed = iSeed;
   vec4 centre = modelViewMatrix * vec4(iCentre, 1.0);
-  // The travel heading on screen; the quad's up leans towards it by its tilt.
-  vec2 heading = (viewMatrix * vec4(travel, 0.0)).xy;
+  // The travel heading on screen at this quad (perspective included, so a flight away from the camera
+  // leans towards its vanishing point); the quad's up leans towards it by its tilt.
+  vec3 along = (viewMatrix * vec4(travel, 0.0)).xyz;
+  float depthToW = projectionMatrix[2][3];
+  float w = depthToW * centre.z + projectionMatrix[3][3];
+  vec2 heading = along.xy * w - centre.xy * (depthToW * along.z);
   float reach = length(heading);
-  heading = reach > 1e-5 ? heading / reach : vec2(0.0);
+  heading = reach > 1e-6 ? heading / reach : vec2(0.0);
   vec2 up = normalize(vec2(0.0, 1.0) + iTilt * heading + vec2(0.001));
   vec2 side = vec2(up.y, -up.x);
   vec2 offset = side * position.x * 0.5 * iSize.x + up * position.y * 0.5 * iSize.y;
