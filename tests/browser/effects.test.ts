@@ -16,41 +16,31 @@ const fireball = {
 const gallery = <T>(page: Page, code: string): Promise<T> =>
   page.evaluate((body) => new Function('g', `return ${body}`)(window.effectsGallery) as T, code);
 
+// Copies the effects canvas and reads its pixels (a source string: the page runs it as it is).
+const canvasPixels = `(() => {
+  const source = document.querySelector('[data-testid="effects"]');
+  const copy = document.createElement('canvas');
+  copy.width = source.width;
+  copy.height = source.height;
+  const context = copy.getContext('2d', { willReadFrequently: true });
+  context.drawImage(source, 0, 0);
+  return context.getImageData(0, 0, copy.width, copy.height).data;
+})()`;
+
 /** Keeps the canvas as it is now, to count later how many pixels changed. */
-const keepPixels = (page: Page) =>
-  page.evaluate(() => {
-    const source = document.querySelector<HTMLCanvasElement>('[data-testid="effects"]')!;
-    const copy = document.createElement('canvas');
-    copy.width = source.width;
-    copy.height = source.height;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(source, 0, 0);
-    (window as unknown as { kept: Uint8ClampedArray }).kept = context.getImageData(
-      0,
-      0,
-      copy.width,
-      copy.height,
-    ).data;
-  });
+const keepPixels = (page: Page) => page.evaluate(`window.kept = ${canvasPixels}; undefined`);
 
 const changedPixels = (page: Page) =>
-  page.evaluate(() => {
-    const source = document.querySelector<HTMLCanvasElement>('[data-testid="effects"]')!;
-    const copy = document.createElement('canvas');
-    copy.width = source.width;
-    copy.height = source.height;
-    const context = copy.getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(source, 0, 0);
-    const now = context.getImageData(0, 0, copy.width, copy.height).data;
-    const kept = (window as unknown as { kept: Uint8ClampedArray }).kept;
+  page.evaluate(`(() => {
+    const now = ${canvasPixels};
+    const kept = window.kept;
     let changed = 0;
     for (let i = 0; i < now.length; i += 4) {
-      const step =
-        Math.abs(now[i] - kept[i]) + Math.abs(now[i + 1] - kept[i + 1]) + Math.abs(now[i + 2] - kept[i + 2]);
+      const step = Math.abs(now[i] - kept[i]) + Math.abs(now[i + 1] - kept[i + 1]) + Math.abs(now[i + 2] - kept[i + 2]);
       if (step > 30) changed++;
     }
     return changed;
-  });
+  })()`) as Promise<number>;
 
 describe('effect player in a scene', () => {
   let app: OpenedApp;
