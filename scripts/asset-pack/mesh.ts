@@ -375,15 +375,7 @@ export function cylinder(
   at: Placement = {},
   segments = 12,
 ): Part {
-  return lathe(
-    [
-      [radius, -height / 2],
-      [radius, height / 2],
-    ],
-    look,
-    at,
-    { segments },
-  );
+  return frustum(radius, radius, height, look, at, segments);
 }
 
 /** Cylinder whose radius differs at the bottom and top; a top radius of 0 makes a cone. */

@@ -8,6 +8,7 @@ export {
 } from './effect.ts';
 export { EffectPlayer } from './player/engine.ts';
 export { createEffectPlayer } from './player/families.ts';
+export { valueNoiseGlsl } from './player/shared.ts';
 export { effectSlug } from './slug.ts';
 export { type SpellEntryLike, spellEffect } from './spell-effect.ts';
 export { type SpellEffectRow, spellEffectTable } from './spell-table.ts';

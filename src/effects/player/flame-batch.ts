@@ -13,6 +13,7 @@ import {
   ShaderMaterial,
   Vector3,
 } from 'three';
+import { valueNoiseGlsl } from './shared.ts';
 
 export interface FlameQuad {
   centre: Vector3;
@@ -59,21 +60,7 @@ void main() {
 `;
 
 const noiseChunk = /* glsl */ `
-float hash21(vec2 p) {
-  return fract(sin(dot(p, vec2(127.1, 311.7))) * 43758.5453);
-}
-
-float valueNoise(vec2 p) {
-  vec2 i = floor(p);
-  vec2 f = fract(p);
-  vec2 w = f * f * (3.0 - 2.0 * f);
-  float a = hash21(i);
-  float b = hash21(i + vec2(1.0, 0.0));
-  float c = hash21(i + vec2(0.0, 1.0));
-  float d = hash21(i + vec2(1.0, 1.0));
-  return mix(mix(a, b, w.x), mix(c, d, w.x), w.y);
-}
-
+${valueNoiseGlsl}
 float turbulence(vec2 p) {
   const mat2 turn = mat2(0.82, 0.57, -0.57, 0.82);
   float sum = 0.55 * valueNoise(p);

@@ -95,3 +95,21 @@ export function flatDirection(a: Vector3, b: Vector3): Vector3 {
   if (direction.lengthSq() < 1e-9) direction.set(0, 0, 1);
   return direction.normalize();
 }
+
+/** Value noise on a unit lattice (corner values from a sine hash, smooth weights), for shaders. */
+export const valueNoiseGlsl = /* glsl */ `
+float hash21(vec2 p) {
+  return fract(sin(dot(p, vec2(127.1, 311.7))) * 43758.5453);
+}
+
+float valueNoise(vec2 p) {
+  vec2 i = floor(p);
+  vec2 f = fract(p);
+  vec2 w = f * f * (3.0 - 2.0 * f);
+  float a = hash21(i);
+  float b = hash21(i + vec2(1.0, 0.0));
+  float c = hash21(i + vec2(0.0, 1.0));
+  float d = hash21(i + vec2(1.0, 1.0));
+  return mix(mix(a, b, w.x), mix(c, d, w.x), w.y);
+}
+`;

@@ -23,6 +23,7 @@ import {
   type WebGLRenderer,
   WebGLRenderTarget,
 } from 'three';
+import { valueNoiseGlsl } from '../../effects/index.ts';
 import type { LightingLevel } from '../map-document.ts';
 import { fogMask } from '../vision/memory.ts';
 import type { VisionBounds, VisionLight, VisionRanges } from '../vision/visibility.ts';
@@ -48,17 +49,7 @@ uniform float outer;
 uniform float time;
 varying vec2 vUv;
 
-float hash(vec2 p) { return fract(sin(dot(p, vec2(127.1, 311.7))) * 43758.5453); }
-float noise(vec2 p) {
-  vec2 i = floor(p);
-  vec2 f = fract(p);
-  vec2 w = f * f * (3.0 - 2.0 * f);
-  float a = hash(i);
-  float b = hash(i + vec2(1.0, 0.0));
-  float c = hash(i + vec2(0.0, 1.0));
-  float d = hash(i + vec2(1.0, 1.0));
-  return mix(mix(a, b, w.x), mix(c, d, w.x), w.y);
-}
+${valueNoiseGlsl}
 float ease(float e0, float e1, float x) {
   float f = clamp((x - e0) / (e1 - e0), 0.0, 1.0);
   return f * f * (3.0 - 2.0 * f);
@@ -85,7 +76,7 @@ void main() {
         float t = abs(ray.y) < 0.0001 ? 1.0 : min(1.0, max(0.0, -world.y / ray.y));
         vec2 ground = (world + ray * t).xz;
         vec2 p = ground * 0.085 + vec2(0.12, -0.07) * time;
-        float cloud = 0.69 * noise(p) + 0.31 * noise(p * 2.7 + vec2(-0.17 * time, 0.0));
+        float cloud = 0.69 * valueNoise(p) + 0.31 * valueNoise(p * 2.7 + vec2(-0.17 * time, 0.0));
         colour = mix(vec3(0.037, 0.052, 0.072), vec3(0.19, 0.235, 0.29), cloud * cloud);
       } else if (status > 0.9) {
         float grey = dot(colour, vec3(0.2126, 0.7152, 0.0722));
