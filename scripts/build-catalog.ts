@@ -1,6 +1,6 @@
-// Builds player/library/catalog.json from the readable sources in content/srd-2014/.
+// Builds player/library/catalog.json from the readable sources in content/<pack>/, one pack per folder.
 // Run with `npx tsx scripts/build-catalog.ts`; exits 1 without writing when a check fails.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -17,11 +17,34 @@ export interface CatalogPack {
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const contentDir = join(root, 'content', 'srd-2014');
 export const catalogFile = join(root, 'player', 'library', 'catalog.json');
 
-export const PACK_ID = 'srd-2014';
-export const PACK_TITLE = 'Zaravel Rules Reference (2014)';
+export interface PackSource {
+  id: string;
+  title: string;
+  ruleset: '2014' | '2024';
+  dir: string;
+}
+
+/** The packs of the shipped catalogue, in shelf order; a pack whose folder is missing is left out. */
+export const PACK_SOURCES: readonly PackSource[] = [
+  {
+    id: 'srd-2014',
+    title: 'Zaravel Rules Reference (2014)',
+    ruleset: '2014',
+    dir: join(root, 'content', 'srd-2014'),
+  },
+  {
+    id: 'srd-2024',
+    title: 'Zaravel Rules Reference (2024)',
+    ruleset: '2024',
+    dir: join(root, 'content', 'srd-2024'),
+  },
+];
+
+export const contentDir = PACK_SOURCES[0].dir;
+export const PACK_ID = PACK_SOURCES[0].id;
+export const PACK_TITLE = PACK_SOURCES[0].title;
 
 /** The references the three sample characters carry, for when their builder is not available. */
 export const LITERAL_SAMPLE_REFS = [
@@ -91,8 +114,17 @@ export function readSources(dir: string = contentDir): Record<string, CatalogEnt
   return entries;
 }
 
-export function buildPack(dir: string = contentDir): CatalogPack {
-  return { id: PACK_ID, title: PACK_TITLE, ruleset: '2014', entries: readSources(dir) };
+/** One pack from its folder; the 2014 pack unless another source (or id of one) is named. */
+export function buildPack(source: PackSource | string = PACK_SOURCES[0]): CatalogPack {
+  const from =
+    typeof source === 'string' ? PACK_SOURCES.find((candidate) => candidate.id === source) : source;
+  if (!from) throw new Error(`There is no pack ${String(source)}.`);
+  return { id: from.id, title: from.title, ruleset: from.ruleset, entries: readSources(from.dir) };
+}
+
+/** Every shipped pack whose folder exists, in shelf order. */
+export function buildCatalog(): CatalogPack[] {
+  return PACK_SOURCES.filter((source) => existsSync(source.dir)).map((source) => buildPack(source));
 }
 
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -295,25 +327,33 @@ export async function sampleCharacterRefs(): Promise<string[]> {
   return refsIn(sampleSheets([], uuid));
 }
 
-function summary(pack: CatalogPack, text: string): string {
+function summary(pack: CatalogPack): string {
   const lines = Object.entries(pack.entries).map(
     ([collection, list]) => `  ${collection.padEnd(16)} ${String(list.length).padStart(5)}`,
   );
   const total = Object.values(pack.entries).reduce((sum, list) => sum + list.length, 0);
-  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   return [
     `${pack.title} (${pack.id})`,
     ...lines,
     `  ${'total'.padEnd(16)} ${String(total).padStart(5)}`,
-    `catalog.json ${kib(Buffer.byteLength(text))}, gzip ${kib(gzipSync(text).length)}`,
   ].join('\n');
 }
 
+function catalogSize(text: string): string {
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  return `catalog.json ${kib(Buffer.byteLength(text))}, gzip ${kib(gzipSync(text).length)}`;
+}
+
 async function main(): Promise<void> {
-  const pack = buildPack();
-  const problems = catalogProblems(pack, await sampleCharacterRefs());
-  const text = JSON.stringify([pack]);
-  console.log(summary(pack, text));
+  const packs = buildCatalog();
+  const sampleRefs = await sampleCharacterRefs();
+  // Sample characters name 2014 entries only; each pack is checked on its own references.
+  const problems = packs.flatMap((pack) =>
+    catalogProblems(pack, pack.id === PACK_ID ? sampleRefs : []).map((problem) => `${pack.id}: ${problem}`),
+  );
+  const text = JSON.stringify(packs);
+  for (const pack of packs) console.log(summary(pack));
+  console.log(catalogSize(text));
   if (problems.length > 0) {
     console.error(`\n${problems.length} problem(s); catalog.json was not written:`);
     for (const problem of problems) console.error(`  ${problem}`);

@@ -1,15 +1,15 @@
 import { gzipSync } from 'node:zlib';
-import { buildPack } from '../build-catalog.ts';
+import { buildCatalog } from '../build-catalog.ts';
 
 const gzipGoal = 400;
-const parseGoal = 40;
+const parseGoal = 50;
 
 /** Size of the shipped catalogue over the wire, and the time Node takes to parse it. */
 export default async function (): Promise<
   Array<{ name: string; value: number; unit: string; goal?: string }>
 > {
   // The same text the build script writes, made from the sources so a stale file cannot mislead.
-  const text = JSON.stringify([buildPack()]);
+  const text = JSON.stringify(buildCatalog());
   let sink = 0;
   for (let i = 0; i < 5; i++) sink += (JSON.parse(text) as unknown[]).length;
   const times: number[] = [];

@@ -26,8 +26,8 @@ function timed(runs: number, work: () => unknown): number {
 async function catalogueDocument(): Promise<unknown> {
   const file = resolve(import.meta.dirname, '../../player/library/catalog.json');
   if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
-  const { buildPack } = await import('../build-catalog.ts');
-  return [buildPack()];
+  const { buildCatalog } = await import('../build-catalog.ts');
+  return buildCatalog();
 }
 
 /** The library's Node-side work over the shipped catalogue: reading it, filtering as the player types. */
