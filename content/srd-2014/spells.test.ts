@@ -389,9 +389,14 @@ describe('SRD spell fields against their own descriptions', () => {
       {
         desc: ['It takes 3d6 fire damage.'],
         higher_level: ['+1d6 damage for each slot level above 1st.'],
-        damage: { damage_type: { index: 'fire' }, damage_at_slot_level: { 1: '3d6', 2: '5d6' } },
+        damage: {
+          damage_type: { index: 'fire' },
+          damage_at_slot_level: Object.fromEntries(
+            ['3d6', '4d6', '5d6', '6d6', '7d6', '8d6', '9d6', '10d6', '12d6'].map((d, i) => [i + 1, d]),
+          ),
+        },
       },
-      'stops before 9th',
+      'differs from the higher-level text at 9',
     ],
     ['healing without a heal table', { desc: ['A creature regains 2d8 hit points.'] }, 'heal: description'],
     [
