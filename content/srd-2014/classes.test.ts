@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildPack, type CatalogEntry } from '../../scripts/build-catalog.ts';
 import { entryDescription, referenceSlug } from '../../src/library/catalog.ts';
+import { find, keys, rows } from './shipped.ts';
 
 // The class tables as a player checks them against the rulebook; every number here is a rule,
 // not a reading of the data.
-const pack = buildPack();
-const rows = (collection: string): CatalogEntry[] => pack.entries[collection] ?? [];
-const find = (collection: string, index: string): CatalogEntry => {
-  const entry = rows(collection).find((row) => row.index === index);
-  if (!entry) throw new Error(`${collection}/${index} is missing`);
-  return entry;
-};
-const keys = (value: unknown): string[] => (Array.isArray(value) ? value.map(referenceSlug) : []);
 const levelRow = (cls: string, level: number) => find('levels', `${cls}-${level}`);
 const casting = (cls: string, level: number) =>
   (levelRow(cls, level).spellcasting ?? {}) as Record<string, number | undefined>;
