@@ -375,11 +375,15 @@ export function addLevelFeatures(
     names.add(slug);
     features.push(featureEntry(name, ref));
   }
-  const refs = new Set(features.map((feature) => feature.ref));
+  // By reference and name: a subclass's own feature entries carry the subclass's reference too,
+  // and must not keep the subclass itself off the sheet.
+  const held = new Set(features.map((feature) => `${feature.ref}\n${slugKey(feature.name)}`));
   for (const option of list) {
-    if (refs.has(option.ref)) continue;
-    refs.add(option.ref);
-    features.push(featureEntry(displayName(option), option.ref));
+    const name = displayName(option);
+    const key = `${option.ref}\n${slugKey(name)}`;
+    if (held.has(key)) continue;
+    held.add(key);
+    features.push(featureEntry(name, option.ref));
   }
   return { ...sheet, features };
 }
