@@ -19,10 +19,12 @@ import {
   applyLevelUp,
   type BuilderCatalog,
   type BuilderOption,
+  type BuildPlan,
   classOfEntry,
   classSkillChoices,
   classSpells,
   expertiseChoices,
+  type Finish,
   featEligible,
   featIncrease,
   finishCharacter,
@@ -32,6 +34,7 @@ import {
   highElfCantrips,
   improvementAllowed,
   lineageChoices,
+  type NewCharacterPlan,
   needsHighElfCantrip,
   newCharacterSheet,
   raceSkillChoices,
@@ -118,19 +121,13 @@ function pickSpells(plan: ReturnType<typeof spellPlan>, klass: BuilderOption, ex
 }
 const classSpellsNone: ReturnType<typeof classSpells> = [];
 
-export interface DefaultCharacter {
-  sheet: CharacterSheet;
-  race?: BuilderOption;
-  lineage?: BuilderOption;
-}
-
-/** A new character of the class at the level, with the race at `raceIndex` of the race choices. */
-export function defaultCharacter(
+/** The plan of a new character of the class at the level, with the race at `raceIndex` of the choices. */
+export function defaultPlan(
   catalog: BuilderCatalog,
   klass: BuilderOption,
   level: number,
   raceIndex = 0,
-): CharacterSheet {
+): { plan: NewCharacterPlan; finish: Finish } {
   const races = catalog.choices('ancestries');
   const race = races.length ? races[raceIndex % races.length] : undefined;
   const lineage = lineageChoices(catalog, race)[0];
@@ -180,7 +177,7 @@ export function defaultCharacter(
     const cantrip = highElfCantrips(catalog)[0];
     if (cantrip) grants.push({ spell: cantrip, ability: 'int' });
   }
-  const sheet = newCharacterSheet(catalog, {
+  const built: NewCharacterPlan = {
     klass,
     subclass,
     scores,
@@ -196,12 +193,27 @@ export function defaultCharacter(
     lineage,
     background,
     gear: startingGear(catalog, klass, background),
-  });
-  return finishCharacter(sheet, { expertise, biography: { alignment: 'Neutral' }, race });
+  };
+  return { plan: built, finish: { expertise, biography: { alignment: 'Neutral' }, race } };
 }
 
-/** One more level in the class, with the same kind of picks. */
-export function defaultLevelUp(catalog: BuilderCatalog, sheet: CharacterSheet, klass: BuilderOption) {
+/** A new character of the class at the level, with the race at `raceIndex` of the race choices. */
+export function defaultCharacter(
+  catalog: BuilderCatalog,
+  klass: BuilderOption,
+  level: number,
+  raceIndex = 0,
+): CharacterSheet {
+  const { plan, finish } = defaultPlan(catalog, klass, level, raceIndex);
+  return finishCharacter(newCharacterSheet(catalog, plan), finish);
+}
+
+/** The plan of one more level in the class, with the same kind of picks. */
+export function defaultLevelUpPlan(
+  catalog: BuilderCatalog,
+  sheet: CharacterSheet,
+  klass: BuilderOption,
+): { plan: BuildPlan; finish: Finish } {
   const old = sheet.classes.find((entry) => classOfEntry(catalog, entry)?.row.index === klass.row.index);
   const from = old?.level ?? 0;
   const to = from + 1;
@@ -230,7 +242,7 @@ export function defaultLevelUp(catalog: BuilderCatalog, sheet: CharacterSheet, k
     subclass,
     sheetRacialAbility(sheet),
   );
-  const levelled = applyLevelUp(catalog, sheet, {
+  const built: BuildPlan = {
     klass,
     subclass: hadSubclass ? undefined : subclass,
     scores,
@@ -239,6 +251,12 @@ export function defaultLevelUp(catalog: BuilderCatalog, sheet: CharacterSheet, k
     spells: pickSpells(plan, klass, existing),
     grants,
     prepared: klass.row.index === 'wizard' ? plan.prepared : undefined,
-  });
-  return finishCharacter(levelled, { expertise });
+  };
+  return { plan: built, finish: { expertise } };
+}
+
+/** One more level in the class, with the same kind of picks. */
+export function defaultLevelUp(catalog: BuilderCatalog, sheet: CharacterSheet, klass: BuilderOption) {
+  const { plan, finish } = defaultLevelUpPlan(catalog, sheet, klass);
+  return finishCharacter(applyLevelUp(catalog, sheet, plan), finish);
 }
