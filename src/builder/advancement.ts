@@ -208,6 +208,19 @@ export interface AdvancementResult {
   scores: AbilityScores;
   /** The feats chosen, in slot order. */
   feats: BuilderOption[];
+  /** What each slot saw before its own pick: the scores and the feats taken so far, by slot id. */
+  before: Record<string, { scores: AbilityScores; taken: ReadonlySet<string> }>;
+}
+
+/** The feats a character has before any slot: the existing sheet's and the background's. */
+export function takenFeats(
+  background: BuilderOption | undefined,
+  sheet?: Pick<CharacterSheet, 'features'>,
+): string[] {
+  const taken = sheet ? sheetFeatKeys(sheet) : [];
+  const feat = entryKey(background?.row.feat);
+  if (feat) taken.push(feat);
+  return taken;
 }
 
 /** Whether "asi" may fill a slot: not the origin slot, and only general or epic-boon slots. */
@@ -216,8 +229,9 @@ export function improvementAllowed(slot: AdvancementSlot): boolean {
 }
 
 /**
- * Applies the picks slot by slot. Each slot sees the scores and taken feats of the slots before it.
- * Strict mode fails on the first slot that is unpicked or invalid; otherwise such slots are skipped.
+ * Applies the picks slot by slot. Each slot sees the scores and taken feats of the slots before it
+ * (kept in `before`, for offering each slot its eligible feats). Strict mode fails on the first slot
+ * that is unpicked or invalid; otherwise such slots are skipped.
  */
 export function applyAdvancements(
   catalog: BuilderCatalog,
@@ -231,10 +245,12 @@ export function applyAdvancements(
   const current = { ...scores };
   const takenSet = new Set(taken);
   const feats: BuilderOption[] = [];
+  const before: AdvancementResult['before'] = {};
   const skip = (message: string) => {
     if (strict) throw new BuilderError(message);
   };
   for (const slot of slots) {
+    before[slot.id] = { scores: { ...current }, taken: new Set(takenSet) };
     const pick = picks[slot.id];
     if (!pick?.feat) {
       skip(slotMessages.choose(slot.name));
@@ -267,5 +283,5 @@ export function applyAdvancements(
       feats.push(feat);
     }
   }
-  return { scores: current, feats };
+  return { scores: current, feats, before };
 }

@@ -40,6 +40,7 @@ export {
   improvementAllowed,
   type SlotType,
   sheetFeatKeys,
+  takenFeats,
 } from './advancement.ts';
 export {
   addLevelFeatures,

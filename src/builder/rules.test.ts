@@ -407,6 +407,9 @@ describe('advancement', () => {
     const result = applyAdvancements(catalog, slots, picks, base, false, [], true);
     expect(result.scores).toMatchObject({ str: 20, con: 20, dex: 11 });
     expect(result.feats.map((f) => f.ref)).toEqual([archery]);
+    // Each slot is offered feats with what the slots before it gave.
+    expect(result.before['feat-6'].scores.str).toBe(20);
+    expect([...result.before['feat-6'].taken]).toEqual(['fighting-style-archery']);
     const fail = (changed: Record<string, unknown>) => () =>
       applyAdvancements(catalog, slots, { ...picks, ...changed }, base, false, [], true);
     expect(fail({ 'feat-4': undefined })).toThrow('Choose level 4 advancement.');

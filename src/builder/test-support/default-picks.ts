@@ -39,7 +39,6 @@ import {
   newCharacterSheet,
   raceSkillChoices,
   racialAbilityChoice,
-  sheetFeatKeys,
   sheetRacialAbility,
   sheetSkills,
   spellChoices,
@@ -48,6 +47,7 @@ import {
   startingGear,
   subclassChoices,
   subclassOfEntry,
+  takenFeats,
 } from '../index.ts';
 
 const priority = (klass: BuilderOption): AbilityKey[] => {
@@ -158,7 +158,7 @@ export function defaultPlan(
 
   const caster = spellPlan(catalog, klass, level, starting, subclass, true).highest > 0;
   const slots = advancementSlots(catalog, klass, 0, level, level, hasOriginFeat(catalog.year, race, lineage));
-  const taken = background?.row.feat ? [String((background.row.feat as { index?: string }).index ?? '')] : [];
+  const taken = takenFeats(background);
   const picks = pickAdvancements(catalog, klass, slots, starting, caster, taken);
   const { scores, feats } = applyAdvancements(catalog, slots, picks, starting, caster, taken, true);
 
@@ -228,7 +228,7 @@ export function defaultLevelUpPlan(
   );
   const caster = spellPlan(catalog, klass, to, sheet.scores, subclass, !old).highest > 0;
   const slots = advancementSlots(catalog, klass, from, to, after, false);
-  const taken = sheetFeatKeys(sheet);
+  const taken = takenFeats(undefined, sheet);
   const picks = pickAdvancements(catalog, klass, slots, sheet.scores, caster, taken);
   const { scores, feats } = applyAdvancements(catalog, slots, picks, sheet.scores, caster, taken, true);
   const plan = spellPlan(catalog, klass, to, scores, subclass, !old);
