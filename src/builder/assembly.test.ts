@@ -14,7 +14,6 @@ import {
   addLevelFeatures,
   addPlannedSpells,
   applyLevelUp,
-  type BuilderOption,
   builderCatalog,
   builderMessages,
   classHitDie,
@@ -26,6 +25,7 @@ import {
   newCharacterSheet,
   updateSpellSlots,
 } from './index.ts';
+import { optionFinder, ownOption, scoresOf } from './test-support/helpers.ts';
 
 const srd = buildPack('srd-2014') as CompendiumPack;
 // The reference has no third-caster subclass; a small book of our own adds one.
@@ -36,26 +36,9 @@ const knights: CompendiumPack = {
   entries: { subclasses: [{ index: 'eldritch-knight', name: 'Eldritch Knight', class: 'fighter' }] },
 };
 const catalog = builderCatalog([srd, knights], '2014');
-const option = (category: string, index: string): BuilderOption => {
-  const found = catalog.find(category, index);
-  if (!found) throw new Error(`${category}/${index} is missing`);
-  return found;
-};
-const scores = (values: Partial<AbilityScores> = {}): AbilityScores => ({
-  str: 10,
-  dex: 10,
-  con: 10,
-  int: 10,
-  wis: 10,
-  cha: 10,
-  ...values,
-});
-const own = (category: string, row: Record<string, unknown>): BuilderOption => ({
-  ref: `test/${category}/${String(row.index)}`,
-  book: 'Test',
-  source: 'test',
-  row,
-});
+const option = optionFinder(catalog);
+const scores = scoresOf;
+const own = ownOption;
 
 function plan(
   klass: string,

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type AbilityScores, blankSheet, newId } from '../character/index.ts';
+import { blankSheet, newId } from '../character/index.ts';
 import {
   type AbilityAnswers,
   abilityStepError,
   abilitySummary,
   advancementSlots,
   applyAdvancements,
-  type BuilderOption,
   builderCatalog,
   builderMessages,
   classSkillChoices,
@@ -23,23 +22,12 @@ import {
   subclassChoices,
   updateSpellSlots,
 } from './index.ts';
+import { optionFinder, scoresOf } from './test-support/helpers.ts';
 import { pack2024 } from './test-support/pack-2024.ts';
 
 const catalog = builderCatalog([pack2024], '2024');
-const option = (category: string, index: string): BuilderOption => {
-  const found = catalog.find(category, index);
-  if (!found) throw new Error(`${category}/${index} is missing`);
-  return found;
-};
-const scores = (values: Partial<AbilityScores> = {}): AbilityScores => ({
-  str: 10,
-  dex: 10,
-  con: 10,
-  int: 10,
-  wis: 10,
-  cha: 10,
-  ...values,
-});
+const option = optionFinder(catalog);
+const scores = scoresOf;
 const featNames = (slot: ReturnType<typeof advancementSlots>[number], values = scores(), caster = false) =>
   catalog
     .choices('feats')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildPack } from '../../scripts/build-catalog.ts';
-import type { AbilityKey, AbilityScores, SpellEntry } from '../character/index.ts';
+import type { AbilityKey, SpellEntry } from '../character/index.ts';
 import type { CompendiumPack } from '../library/index.ts';
 import {
   type AbilityAnswers,
@@ -33,30 +33,14 @@ import {
   startingGear,
   subclassChoices,
 } from './index.ts';
+import { optionFinder, ownOption, scoresOf } from './test-support/helpers.ts';
 
 const srd = buildPack('srd-2014') as CompendiumPack;
 const catalog = builderCatalog([srd], '2014');
-const option = (category: string, index: string): BuilderOption => {
-  const found = catalog.find(category, index);
-  if (!found) throw new Error(`${category}/${index} is missing`);
-  return found;
-};
-const scores = (values: Partial<AbilityScores> = {}): AbilityScores => ({
-  str: 10,
-  dex: 10,
-  con: 10,
-  int: 10,
-  wis: 10,
-  cha: 10,
-  ...values,
-});
+const option = optionFinder(catalog);
+const scores = scoresOf;
 /** A feat row of our own, for the text and type rules. */
-const feat = (row: Record<string, unknown>): BuilderOption => ({
-  ref: `test/feats/${String(row.index)}`,
-  book: 'Test',
-  source: 'test',
-  row,
-});
+const feat = (row: Record<string, unknown>) => ownOption('feats', row);
 
 describe('builderCatalog', () => {
   it('keeps only usable rows of the rule set and finds them by index or name', () => {
