@@ -78,6 +78,10 @@ describe('2024 origins', () => {
       total: 1,
       allowed: ['Insight', 'Survival'],
     });
+    // With all three granted already there is nothing left to ask for.
+    expect(
+      raceSkillChoices('2024', option('ancestries', 'elf'), undefined, ['Insight', 'Perception', 'Survival']),
+    ).toEqual({ total: 0, allowed: [] });
     expect(
       racialAbilityChoice('2024', option('ancestries', 'elf'), option('lineages', 'elven-lineage-high-elf')),
     ).toBe(true);

@@ -79,17 +79,25 @@ export function raceSkillChoices(
   if (!race) return noGroup;
   const open = skillNames.filter((name) => !granted.includes(name));
   const index = indexOf(race);
+  // A group never asks for more picks than it offers.
+  const group = (total: number, allowed: SkillName[]) => ({
+    total: Math.min(total, allowed.length),
+    allowed,
+  });
   if (year === '2024' && index === 'elf') {
-    return { total: 1, allowed: open.filter((name) => ['Insight', 'Perception', 'Survival'].includes(name)) };
+    return group(
+      1,
+      open.filter((name) => ['Insight', 'Perception', 'Survival'].includes(name)),
+    );
   }
-  if (index === 'custom-lineage' && customTrait === 'skill') return { total: 1, allowed: open };
+  if (index === 'custom-lineage' && customTrait === 'skill') return group(1, open);
   const total = Math.max(
     count(lineage?.row.skill_choices),
     count(race.row.skill_choices),
     year === '2024' && index === 'human' ? 1 : 0,
     year === '2014' && index === 'half-elf' ? 2 : 0,
   );
-  return { total, allowed: total > 0 ? open : [] };
+  return total > 0 ? group(total, open) : noGroup;
 }
 
 /** How a class joins the character: a new character's class, a new class on a sheet, or more levels. */
