@@ -124,11 +124,16 @@ export function builderCatalog(books: readonly CompendiumPack[], year: RuleYear)
       }
     }
     // The 2014 reference offers fighting styles as feats so that one slot rule serves both rule sets.
+    // A style the book already describes under the same reference keeps the book's row.
     if (year === '2014' && book.id === 'srd-2014') {
       for (const name of fightingStyleNames) {
         const index = `fighting-style-${name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
-        const row = { index, name, type: 'fighting-style' };
-        add({ ref: entryRef(book.id, 'feats', index), book: book.title, source: book.id, row }, 'feats');
+        const ref = entryRef(book.id, 'feats', index);
+        if (byRef.has(ref)) continue;
+        add(
+          { ref, book: book.title, source: book.id, row: { index, name, type: 'fighting-style' } },
+          'feats',
+        );
       }
     }
   }

@@ -91,6 +91,29 @@ describe('builderCatalog', () => {
     };
     expect([offered('fighter', 1), offered('paladin', 2), offered('rogue', 20)]).toEqual([6, 4, 0]);
   });
+
+  it('adds the styles the book does not describe, and keeps the rows it does', () => {
+    const archery = {
+      index: 'fighting-style-archery',
+      name: 'Archery',
+      type: 'fighting-style',
+      desc: 'Aim.',
+    };
+    const bare = builderCatalog(
+      [{ id: 'srd-2014', title: 'SRD', ruleset: '2014', entries: { feats: [archery] } }],
+      '2014',
+    );
+    const styles = bare.categories.feats;
+    expect(styles.map((o) => o.row.name)).toEqual([
+      'Archery',
+      'Defense',
+      'Dueling',
+      'Great Weapon Fighting',
+      'Protection',
+      'Two-Weapon Fighting',
+    ]);
+    expect(bare.byRef.get('srd-2014/feats/fighting-style-archery')?.row).toBe(archery);
+  });
 });
 
 describe('ability scores', () => {
