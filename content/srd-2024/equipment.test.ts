@@ -1,0 +1,248 @@
+import { describe, expect, it } from 'vitest';
+import { buildPack, type CatalogEntry } from '../../scripts/build-catalog.ts';
+import { parseDice } from '../../src/character/index.ts';
+import { itemArtCell } from '../../src/library/index.ts';
+
+const pack = buildPack('srd-2024');
+const rows = (collection: string): CatalogEntry[] => pack.entries[collection] ?? [];
+const find = (collection: string, index: string): CatalogEntry => {
+  const entry = rows(collection).find((row) => row.index === index);
+  if (!entry) throw new Error(`${collection}/${index} is missing`);
+  return entry;
+};
+const slug = (value: unknown): string => String((value as { index?: unknown }).index ?? value);
+const slugs = (value: unknown): string[] => (Array.isArray(value) ? value.map(slug) : []);
+const weapons = rows('equipment').filter((e) => slug(e.equipment_category) === 'weapon');
+
+const COINS = ['cp', 'sp', 'ep', 'gp', 'pp'];
+const RARITIES = ['Common', 'Uncommon', 'Rare', 'Very Rare', 'Legendary', 'Artifact', 'Varies'];
+const MASTERIES = ['cleave', 'graze', 'nick', 'push', 'sap', 'slow', 'topple', 'vex'];
+
+describe('every item entry', () => {
+  it.each(['equipment', 'magic_items', 'poisons'])(
+    '%s: readable description, cost and weight',
+    (collection) => {
+      expect(rows(collection).length).toBeGreaterThan(0);
+      for (const entry of rows(collection)) {
+        const where = `${collection}/${entry.index}`;
+        expect(typeof entry.name, where).toBe('string');
+        expect(Array.isArray(entry.desc) && entry.desc.length > 0, where).toBe(true);
+        for (const paragraph of entry.desc as unknown[]) expect(String(paragraph).trim(), where).not.toBe('');
+        if (entry.cost !== undefined) {
+          const cost = entry.cost as { quantity: unknown; unit: unknown };
+          expect(Number.isInteger(cost.quantity) && (cost.quantity as number) > 0, where).toBe(true);
+          expect(COINS, where).toContain(cost.unit);
+        }
+        if (entry.weight !== undefined) expect((entry.weight as number) > 0, where).toBe(true);
+        if (collection === 'poisons') {
+          expect(['Contact', 'Ingested', 'Inhaled', 'Injury'], where).toContain(entry.type);
+          expect((entry.dc as { dc_value: number }).dc_value, where).toBeGreaterThanOrEqual(10);
+        }
+      }
+    },
+  );
+});
+
+describe('weapons', () => {
+  it('lists the 38 weapons by category and range, each with one of the eight masteries', () => {
+    const count = (category: string, range: string) =>
+      weapons.filter((w) => w.weapon_category === category && w.weapon_range === range).length;
+    expect([
+      count('Simple', 'Melee'),
+      count('Simple', 'Ranged'),
+      count('Martial', 'Melee'),
+      count('Martial', 'Ranged'),
+    ]).toEqual([10, 4, 18, 6]);
+    for (const w of weapons) expect(MASTERIES, `${w.index}`).toContain(slug(w.mastery));
+    expect(new Set(weapons.map((w) => slug(w.mastery)))).toEqual(new Set(MASTERIES));
+  });
+
+  it('gives dice the builder can roll, with versatile, thrown and ammunition data where the properties say so', () => {
+    for (const w of weapons) {
+      const props = slugs(w.properties);
+      const damage = w.damage as { damage_dice: string };
+      // The blowgun deals a flat 1, which is not a dice expression.
+      if (w.index === 'blowgun') expect(damage.damage_dice).toBe('1');
+      else expect(parseDice(damage.damage_dice), `${w.index}`).toBeTruthy();
+      const twoHanded = w.two_handed_damage as { damage_dice: string } | undefined;
+      expect(props.includes('versatile'), `${w.index} versatile`).toBe(twoHanded !== undefined);
+      if (twoHanded) expect(parseDice(twoHanded.damage_dice)).toBeTruthy();
+      const range = w.range as { normal: number; long?: number };
+      if (w.weapon_range === 'Melee') {
+        expect(range.normal, `${w.index}`).toBe(props.includes('reach') ? 10 : 5);
+        expect(w.throw_range !== undefined, `${w.index} thrown`).toBe(props.includes('thrown'));
+      } else {
+        expect(range.long, `${w.index} long range`).toBeGreaterThan(range.normal);
+        const ammo = w.ammunition as { index: string } | undefined;
+        expect(ammo !== undefined, `${w.index} ammunition`).toBe(props.includes('ammunition'));
+        if (ammo) expect(find('equipment', ammo.index).quantity, `${w.index}`).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  // index, dice, type, properties, mastery, cost, weight
+  it.each([
+    ['dagger', '1d4', 'piercing', ['finesse', 'light', 'thrown'], 'nick', { quantity: 2, unit: 'gp' }, 1],
+    ['longsword', '1d8', 'slashing', ['versatile'], 'sap', { quantity: 15, unit: 'gp' }, 3],
+    ['greatsword', '2d6', 'slashing', ['heavy', 'two-handed'], 'graze', { quantity: 50, unit: 'gp' }, 6],
+    ['trident', '1d8', 'piercing', ['thrown', 'versatile'], 'topple', { quantity: 5, unit: 'gp' }, 4],
+    ['war-pick', '1d8', 'piercing', ['versatile'], 'sap', { quantity: 5, unit: 'gp' }, 2],
+    ['hand-crossbow', '1d6', 'piercing', ['ammunition', 'light', 'loading'], 'vex', { quantity: 75, unit: 'gp' }, 3],
+    ['musket', '1d12', 'piercing', ['ammunition', 'loading', 'two-handed'], 'slow', { quantity: 500, unit: 'gp' }, 10],
+    ['javelin', '1d6', 'piercing', ['thrown'], 'slow', { quantity: 5, unit: 'sp' }, 2],
+  ])('%s: %s %s, %j, %s', (index, dice, type, props, mastery, cost, weight) => {
+    const w = find('equipment', index);
+    expect(w.damage).toEqual({ damage_dice: dice, damage_type: expect.objectContaining({ index: type }) });
+    expect(slugs(w.properties)).toEqual(props);
+    expect([slug(w.mastery), w.cost, w.weight]).toEqual([mastery, cost, weight]);
+  });
+
+  it('describes every property and mastery the weapons name once, as a weapon rule', () => {
+    const named = new Set(weapons.flatMap((w) => [...slugs(w.properties), slug(w.mastery)]));
+    for (const key of named) {
+      const described = rows('rules').filter((rule) => rule.index === key);
+      expect(described.length, key).toBe(1);
+      expect(slug(described[0].chapter), key).toBe('weapons');
+    }
+  });
+});
+
+describe('armour', () => {
+  // index, base AC, Dexterity (true, false or cap), Strength minimum, stealth disadvantage, gp, lb., don time
+  it.each([
+    ['padded-armor', 11, true, 0, true, 5, 8, '1 minute'],
+    ['leather-armor', 11, true, 0, false, 10, 10, '1 minute'],
+    ['studded-leather-armor', 12, true, 0, false, 45, 13, '1 minute'],
+    ['hide-armor', 12, 2, 0, false, 10, 12, '5 minutes'],
+    ['chain-shirt', 13, 2, 0, false, 50, 20, '5 minutes'],
+    ['scale-mail', 14, 2, 0, true, 50, 45, '5 minutes'],
+    ['breastplate', 14, 2, 0, false, 400, 20, '5 minutes'],
+    ['half-plate-armor', 15, 2, 0, true, 750, 40, '5 minutes'],
+    ['ring-mail', 14, false, 0, true, 30, 40, '10 minutes'],
+    ['chain-mail', 16, false, 13, true, 75, 55, '10 minutes'],
+    ['splint-armor', 17, false, 15, true, 200, 60, '10 minutes'],
+    ['plate-armor', 18, false, 15, true, 1500, 65, '10 minutes'],
+    ['shield', 2, false, 0, false, 10, 6, 'Utilize action'],
+  ] as const)('%s: AC %i, dex %s, Str %i, stealth %s', (index, base, dex, str, stealth, gp, weight, don) => {
+    const a = find('equipment', index);
+    const ac = { base, dex_bonus: dex !== false, ...(typeof dex === 'number' ? { max_bonus: dex } : {}) };
+    expect(a.armor_class).toEqual(ac);
+    expect([a.str_minimum, a.stealth_disadvantage, a.cost, a.weight, a.don_time]).toEqual([
+      str,
+      stealth,
+      { quantity: gp, unit: 'gp' },
+      weight,
+      don,
+    ]);
+  });
+
+  it('keeps armour class off everything that is not armour, so the builder never wears a ship', () => {
+    const armoured = rows('equipment').filter((e) => e.armor_class !== undefined);
+    expect(armoured.every((e) => slug(e.equipment_category) === 'armor')).toBe(true);
+    expect(armoured).toHaveLength(13);
+  });
+});
+
+describe('gear the builder and the class tables point at', () => {
+  it('has the kit items, foci and packs by their standard slugs, and every pack content resolves', () => {
+    const kits =
+      'light-crossbow dagger scale-mail thieves-tools greataxe handaxe explorers-pack rapier leather-armor lute mace shield ' +
+      'priests-pack quarterstaff longsword chain-mail longbow shortsword burglars-pack spellbook scholars-pack ' +
+      'arcane-focus holy-symbol druidic-focus arrows quiver travelers-clothes robe book parchment crowbar pouch ' +
+      'healers-kit herbalism-kit calligraphers-supplies gaming-set musical-instrument dungeoneers-pack entertainers-pack';
+    for (const index of kits.split(' ')) find('equipment', index);
+    const packs = rows('equipment').filter((e) => e.contents !== undefined);
+    expect(packs.map((p) => p.index).sort()).toEqual(
+      ['burglars', 'diplomats', 'dungeoneers', 'entertainers', 'explorers', 'priests', 'scholars'].map(
+        (p) => `${p}-pack`,
+      ),
+    );
+    for (const p of packs) {
+      for (const { item, quantity } of p.contents as { item: { index: string }; quantity: number }[]) {
+        find('equipment', item.index);
+        expect(quantity).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it('gives every tool an ability, checks with DCs, and crafts that name real equipment', () => {
+    const tools = rows('equipment').filter((e) => slug(e.equipment_category) === 'tools');
+    expect(tools.length).toBeGreaterThanOrEqual(35);
+    for (const tool of tools) {
+      if (tool.index === 'artisans-tools') continue;
+      expect(['str', 'dex', 'con', 'int', 'wis', 'cha'], `${tool.index}`).toContain(slug(tool.ability));
+      for (const use of tool.utilize as { dc: number }[]) expect(use.dc % 5, `${tool.index}`).toBe(0);
+      for (const made of (tool.craft as string[] | undefined) ?? []) find('equipment', made);
+    }
+    expect(slug(find('equipment', 'thieves-tools').ability)).toBe('dex');
+    expect(find('equipment', 'thieves-tools').utilize).toEqual([
+      { name: 'Pick a lock', dc: 15 },
+      { name: 'Disarm a trap', dc: 15 },
+    ]);
+  });
+});
+
+describe('magic items', () => {
+  const items = rows('magic_items');
+
+  it('lists the reference items, with a rarity, and an attunement flag that matches the heading line', () => {
+    expect(items.length).toBeGreaterThanOrEqual(250);
+    expect(items.length).toBeLessThanOrEqual(310);
+    for (const item of items) {
+      const where = `magic_items/${item.index}`;
+      expect(RARITIES, where).toContain((item.rarity as { name: string }).name);
+      const heading = (item.desc as string[])[0];
+      expect(heading.includes('attuning'), where).toBe(item.requires_attunement === true);
+    }
+    for (const index of ['wind-fan', 'winged-boots', 'mysterious-deck', 'dragon-orb', 'ammunition-of-slaying'])
+      find('magic_items', index);
+  });
+
+  it('resolves every variant, and gives a family the rarities of its bonus', () => {
+    for (const item of items.filter((e) => e.variants !== undefined)) {
+      for (const variant of slugs(item.variants)) find('magic_items', variant);
+    }
+    const rarity = (index: string) => (find('magic_items', index).rarity as { name: string }).name;
+    expect(['weapon-1', 'weapon-2', 'weapon-3'].map(rarity)).toEqual(['Uncommon', 'Rare', 'Very Rare']);
+    expect(['armor-1', 'armor-2', 'armor-3'].map(rarity)).toEqual(['Rare', 'Very Rare', 'Legendary']);
+    expect(['belt-of-hill-giant-strength', 'belt-of-storm-giant-strength'].map(rarity)).toEqual([
+      'Rare',
+      'Legendary',
+    ]);
+  });
+
+  it.each([
+    ['potion-of-healing', '2d4 + 2'],
+    ['potion-of-greater-healing', '4d4 + 4'],
+    ['potion-of-superior-healing', '8d4 + 8'],
+    ['potion-of-supreme-healing', '10d4 + 20'],
+  ])('%s heals %s as a Bonus Action', (index, heal) => {
+    const text = (find('magic_items', index).desc as string[]).join(' ');
+    expect(text).toContain(`regains ${heal} Hit Points`);
+    expect(text).toContain('Bonus Action');
+  });
+});
+
+describe('item art', () => {
+  it('pictures every armour as armour and every poison as poison', () => {
+    for (const a of rows('equipment').filter((e) => e.armor_class !== undefined)) {
+      expect([7, 8, 9, 10], `${a.index}`).toContain(itemArtCell(a, 'equipment'));
+    }
+    for (const p of rows('poisons')) expect(itemArtCell(p, 'poisons')).toBe(29);
+  });
+
+  // Entries whose names alone match no picture, so their kind words choose it.
+  it.each([
+    ['equipment', 'bagpipes', 30],
+    ['equipment', 'reliquary', 12],
+    ['equipment', 'arcane-focus', 35],
+    ['equipment', 'calligraphers-supplies', 31],
+    ['magic_items', 'oathbow', 5],
+    ['magic_items', 'dwarven-thrower', 3],
+    ['magic_items', 'berserker-axe', 2],
+    ['magic_items', 'defender', 0],
+    ['magic_items', 'ioun-stone-of-mastery', 35],
+  ])('%s/%s uses cell %i', (collection, index, cell) => {
+    expect(itemArtCell(find(collection, index), collection)).toBe(cell);
+  });
+});
