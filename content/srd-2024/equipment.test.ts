@@ -82,19 +82,20 @@ describe('weapons', () => {
 
   // index, dice, type, properties, mastery, cost, weight
   it.each([
-    ['dagger', '1d4', 'piercing', ['finesse', 'light', 'thrown'], 'nick', { quantity: 2, unit: 'gp' }, 1],
-    ['longsword', '1d8', 'slashing', ['versatile'], 'sap', { quantity: 15, unit: 'gp' }, 3],
-    ['greatsword', '2d6', 'slashing', ['heavy', 'two-handed'], 'graze', { quantity: 50, unit: 'gp' }, 6],
-    ['trident', '1d8', 'piercing', ['thrown', 'versatile'], 'topple', { quantity: 5, unit: 'gp' }, 4],
-    ['war-pick', '1d8', 'piercing', ['versatile'], 'sap', { quantity: 5, unit: 'gp' }, 2],
-    ['hand-crossbow', '1d6', 'piercing', ['ammunition', 'light', 'loading'], 'vex', { quantity: 75, unit: 'gp' }, 3],
-    ['musket', '1d12', 'piercing', ['ammunition', 'loading', 'two-handed'], 'slow', { quantity: 500, unit: 'gp' }, 10],
-    ['javelin', '1d6', 'piercing', ['thrown'], 'slow', { quantity: 5, unit: 'sp' }, 2],
-  ])('%s: %s %s, %j, %s', (index, dice, type, props, mastery, cost, weight) => {
+    ['dagger', '1d4', 'piercing', 'finesse light thrown', 'nick', '2 gp', 1],
+    ['longsword', '1d8', 'slashing', 'versatile', 'sap', '15 gp', 3],
+    ['greatsword', '2d6', 'slashing', 'heavy two-handed', 'graze', '50 gp', 6],
+    ['trident', '1d8', 'piercing', 'thrown versatile', 'topple', '5 gp', 4],
+    ['war-pick', '1d8', 'piercing', 'versatile', 'sap', '5 gp', 2],
+    ['hand-crossbow', '1d6', 'piercing', 'ammunition light loading', 'vex', '75 gp', 3],
+    ['musket', '1d12', 'piercing', 'ammunition loading two-handed', 'slow', '500 gp', 10],
+    ['javelin', '1d6', 'piercing', 'thrown', 'slow', '5 sp', 2],
+  ])('%s: %s %s, %s, %s, %s', (index, dice, type, props, mastery, price, weight) => {
     const w = find('equipment', index);
+    const cost = w.cost as { quantity: number; unit: string };
     expect(w.damage).toEqual({ damage_dice: dice, damage_type: expect.objectContaining({ index: type }) });
-    expect(slugs(w.properties)).toEqual(props);
-    expect([slug(w.mastery), w.cost, w.weight]).toEqual([mastery, cost, weight]);
+    expect(slugs(w.properties).join(' ')).toBe(props);
+    expect([slug(w.mastery), `${cost.quantity} ${cost.unit}`, w.weight]).toEqual([mastery, price, weight]);
   });
 
   it('describes every property and mastery the weapons name once, as a weapon rule', () => {
@@ -194,8 +195,8 @@ describe('magic items', () => {
       const heading = (item.desc as string[])[0];
       expect(heading.includes('attuning'), where).toBe(item.requires_attunement === true);
     }
-    for (const index of ['wind-fan', 'winged-boots', 'mysterious-deck', 'dragon-orb', 'ammunition-of-slaying'])
-      find('magic_items', index);
+    const renamedOrAdded = 'wind-fan winged-boots mysterious-deck dragon-orb ammunition-of-slaying';
+    for (const index of renamedOrAdded.split(' ')) find('magic_items', index);
   });
 
   it('resolves every variant, and gives a family the rarities of its bonus', () => {

@@ -28,8 +28,10 @@ describe('rules glossary', () => {
         'unconscious',
       ].sort(),
     );
-    const actions = 'attack-action dash disengage dodge help hide influence magic-action ready search study utilize';
-    for (const index of actions.split(' ')) expect(rule(index)?.chapter, index).toMatchObject({ index: 'actions' });
+    const actions =
+      'attack-action dash disengage dodge help hide influence magic-action ready search study utilize';
+    for (const index of actions.split(' '))
+      expect(rule(index)?.chapter, index).toMatchObject({ index: 'actions' });
   });
 
   // The 2024 numbers a player leans on, where the older rules differ.
@@ -48,7 +50,11 @@ describe('rules glossary', () => {
     const chapters = rows('rule_chapters');
     const sectioned = chapters.flatMap((c) => (c.sections as { index: string }[]).map((s) => s.index));
     expect(new Set(sectioned).size).toBe(sectioned.length);
-    expect(sectioned.sort()).toEqual(rows('rules').map((r) => String(r.index)).sort());
+    expect(sectioned.sort()).toEqual(
+      rows('rules')
+        .map((r) => String(r.index))
+        .sort(),
+    );
     for (const r of rows('rules')) {
       const chapter = chapters.find((c) => c.index === (r.chapter as { index: string }).index);
       expect(chapter, `${r.index}`).toBeDefined();
