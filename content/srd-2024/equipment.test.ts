@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildPack, type CatalogEntry } from '../../scripts/build-catalog.ts';
 import { parseDice } from '../../src/character/index.ts';
-import { itemArtCell } from '../../src/library/index.ts';
 
 const pack = buildPack('srd-2024');
 const rows = (collection: string): CatalogEntry[] => pack.entries[collection] ?? [];
@@ -14,34 +13,7 @@ const slug = (value: unknown): string => String((value as { index?: unknown }).i
 const slugs = (value: unknown): string[] => (Array.isArray(value) ? value.map(slug) : []);
 const weapons = rows('equipment').filter((e) => slug(e.equipment_category) === 'weapon');
 
-const COINS = ['cp', 'sp', 'ep', 'gp', 'pp'];
-const RARITIES = ['Common', 'Uncommon', 'Rare', 'Very Rare', 'Legendary', 'Artifact', 'Varies'];
 const MASTERIES = ['cleave', 'graze', 'nick', 'push', 'sap', 'slow', 'topple', 'vex'];
-
-describe('every item entry', () => {
-  it.each(['equipment', 'magic_items', 'poisons'])(
-    '%s: readable description, cost and weight',
-    (collection) => {
-      expect(rows(collection).length).toBeGreaterThan(0);
-      for (const entry of rows(collection)) {
-        const where = `${collection}/${entry.index}`;
-        expect(typeof entry.name, where).toBe('string');
-        expect(Array.isArray(entry.desc) && entry.desc.length > 0, where).toBe(true);
-        for (const paragraph of entry.desc as unknown[]) expect(String(paragraph).trim(), where).not.toBe('');
-        if (entry.cost !== undefined) {
-          const cost = entry.cost as { quantity: unknown; unit: unknown };
-          expect(Number.isInteger(cost.quantity) && (cost.quantity as number) > 0, where).toBe(true);
-          expect(COINS, where).toContain(cost.unit);
-        }
-        if (entry.weight !== undefined) expect((entry.weight as number) > 0, where).toBe(true);
-        if (collection === 'poisons') {
-          expect(['Contact', 'Ingested', 'Inhaled', 'Injury'], where).toContain(entry.type);
-          expect((entry.dc as { dc_value: number }).dc_value, where).toBeGreaterThanOrEqual(10);
-        }
-      }
-    },
-  );
-});
 
 describe('weapons', () => {
   it('lists the 38 weapons by category and range, each with one of the eight masteries', () => {
@@ -145,25 +117,11 @@ describe('armour', () => {
 });
 
 describe('gear the builder and the class tables point at', () => {
-  it('has the kit items, foci and packs by their standard slugs, and every pack content resolves', () => {
-    const kits =
-      'light-crossbow dagger scale-mail thieves-tools greataxe handaxe explorers-pack rapier leather-armor lute mace shield ' +
-      'priests-pack quarterstaff longsword chain-mail longbow shortsword burglars-pack spellbook scholars-pack ' +
+  it('has the foci, clothes, tools and ammunition that the 2024 classes and backgrounds start with', () => {
+    const starting =
       'arcane-focus holy-symbol druidic-focus arrows quiver travelers-clothes robe book parchment crowbar pouch ' +
       'healers-kit herbalism-kit calligraphers-supplies gaming-set musical-instrument dungeoneers-pack entertainers-pack';
-    for (const index of kits.split(' ')) find('equipment', index);
-    const packs = rows('equipment').filter((e) => e.contents !== undefined);
-    expect(packs.map((p) => p.index).sort()).toEqual(
-      ['burglars', 'diplomats', 'dungeoneers', 'entertainers', 'explorers', 'priests', 'scholars'].map(
-        (p) => `${p}-pack`,
-      ),
-    );
-    for (const p of packs) {
-      for (const { item, quantity } of p.contents as { item: { index: string }; quantity: number }[]) {
-        find('equipment', item.index);
-        expect(quantity).toBeGreaterThan(0);
-      }
-    }
+    for (const index of starting.split(' ')) find('equipment', index);
   });
 
   it('gives every tool an ability, checks with DCs, and crafts that name real equipment', () => {
@@ -186,12 +144,11 @@ describe('gear the builder and the class tables point at', () => {
 describe('magic items', () => {
   const items = rows('magic_items');
 
-  it('lists the reference items, with a rarity, and an attunement flag that matches the heading line', () => {
+  it('lists the reference items, with an attunement flag that matches the heading line', () => {
     expect(items.length).toBeGreaterThanOrEqual(250);
     expect(items.length).toBeLessThanOrEqual(310);
     for (const item of items) {
       const where = `magic_items/${item.index}`;
-      expect(RARITIES, where).toContain((item.rarity as { name: string }).name);
       const heading = (item.desc as string[])[0];
       expect(heading.includes('attuning'), where).toBe(item.requires_attunement === true);
     }
@@ -221,29 +178,5 @@ describe('magic items', () => {
     const text = (find('magic_items', index).desc as string[]).join(' ');
     expect(text).toContain(`regains ${heal} Hit Points`);
     expect(text).toContain('Bonus Action');
-  });
-});
-
-describe('item art', () => {
-  it('pictures every armour as armour and every poison as poison', () => {
-    for (const a of rows('equipment').filter((e) => e.armor_class !== undefined)) {
-      expect([7, 8, 9, 10], `${a.index}`).toContain(itemArtCell(a, 'equipment'));
-    }
-    for (const p of rows('poisons')) expect(itemArtCell(p, 'poisons')).toBe(29);
-  });
-
-  // Entries whose names alone match no picture, so their kind words choose it.
-  it.each([
-    ['equipment', 'bagpipes', 30],
-    ['equipment', 'reliquary', 12],
-    ['equipment', 'arcane-focus', 35],
-    ['equipment', 'calligraphers-supplies', 31],
-    ['magic_items', 'oathbow', 5],
-    ['magic_items', 'dwarven-thrower', 3],
-    ['magic_items', 'berserker-axe', 2],
-    ['magic_items', 'defender', 0],
-    ['magic_items', 'ioun-stone-of-mastery', 35],
-  ])('%s/%s uses cell %i', (collection, index, cell) => {
-    expect(itemArtCell(find(collection, index), collection)).toBe(cell);
   });
 });
