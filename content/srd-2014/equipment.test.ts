@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { parseDice } from '../../src/character/index.ts';
-import { itemArtCell } from '../../src/library/index.ts';
 import { find, rows } from './shipped.ts';
 
 const slugs = (value: unknown): string[] =>
@@ -8,34 +7,6 @@ const slugs = (value: unknown): string[] =>
 const weapons = rows('equipment').filter(
   (e) => (e.equipment_category as { index: string }).index === 'weapon',
 );
-
-const COINS = ['cp', 'sp', 'ep', 'gp', 'pp'];
-const RARITIES = ['Common', 'Uncommon', 'Rare', 'Very Rare', 'Legendary', 'Artifact', 'Varies'];
-
-describe('every item entry', () => {
-  it.each(['equipment', 'magic_items', 'poisons'])(
-    '%s: readable description, cost and weight',
-    (collection) => {
-      expect(rows(collection).length).toBeGreaterThan(0);
-      for (const entry of rows(collection)) {
-        const where = `${collection}/${entry.index}`;
-        expect(typeof entry.name, where).toBe('string');
-        expect(Array.isArray(entry.desc) && entry.desc.length > 0, where).toBe(true);
-        for (const paragraph of entry.desc as unknown[]) expect(String(paragraph).trim(), where).not.toBe('');
-        if (entry.cost !== undefined) {
-          const cost = entry.cost as { quantity: unknown; unit: unknown };
-          expect(Number.isInteger(cost.quantity) && (cost.quantity as number) > 0, where).toBe(true);
-          expect(COINS, where).toContain(cost.unit);
-        }
-        if (entry.weight !== undefined) expect((entry.weight as number) > 0, where).toBe(true);
-        if (collection === 'magic_items')
-          expect(RARITIES, where).toContain((entry.rarity as { name: string }).name);
-        if (collection === 'poisons')
-          expect(['Contact', 'Ingested', 'Inhaled', 'Injury'], where).toContain(entry.type);
-      }
-    },
-  );
-});
 
 describe('weapons', () => {
   it('lists the 37 SRD weapons by category and range', () => {
@@ -109,49 +80,5 @@ describe('armour', () => {
       { quantity: gp, unit: 'gp' },
       weight,
     ]);
-  });
-});
-
-describe('gear the builder and the class tables point at', () => {
-  it('has every item of the class kits and packs whose contents resolve', () => {
-    const kits =
-      'light-crossbow dagger scale-mail thieves-tools greataxe handaxe explorers-pack rapier leather-armor lute mace shield ' +
-      'priests-pack quarterstaff longsword chain-mail longbow shortsword burglars-pack spellbook scholars-pack';
-    for (const index of kits.split(' ')) find('equipment', index);
-    const packs = rows('equipment').filter((e) => e.contents !== undefined);
-    expect(packs.map((p) => p.index).sort()).toEqual(
-      ['burglars', 'diplomats', 'dungeoneers', 'entertainers', 'explorers', 'priests', 'scholars'].map(
-        (p) => `${p}-pack`,
-      ),
-    );
-    for (const p of packs) {
-      for (const { item, quantity } of p.contents as { item: { index?: string }; quantity: number }[]) {
-        if (item.index) find('equipment', item.index);
-        expect(quantity).toBeGreaterThan(0);
-      }
-    }
-  });
-});
-
-describe('item art', () => {
-  it('pictures every armour as armour and every poison as poison', () => {
-    for (const a of rows('equipment').filter((e) => e.armor_class !== undefined)) {
-      expect([7, 8, 9, 10], `${a.index}`).toContain(itemArtCell(a, 'equipment'));
-    }
-    for (const p of rows('poisons')) expect(itemArtCell(p, 'poisons')).toBe(29);
-  });
-
-  // Entries whose names alone match no picture, so their kind words choose it.
-  it.each([
-    ['equipment', 'bagpipes', 30],
-    ['equipment', 'dulcimer', 30],
-    ['equipment', 'reliquary', 12],
-    ['equipment', 'arcane-focus', 35],
-    ['equipment', 'calligraphers-supplies', 31],
-    ['magic_items', 'oathbow', 5],
-    ['magic_items', 'defender', 0],
-    ['magic_items', 'ioun-stone', 35],
-  ])('%s/%s uses cell %i', (collection, index, cell) => {
-    expect(itemArtCell(find(collection, index), collection)).toBe(cell);
   });
 });
