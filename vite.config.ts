@@ -25,6 +25,11 @@ const mimeTypes: Record<string, string> = {
   '.json': 'application/json',
   '.wav': 'audio/wav',
   '.ogg': 'audio/ogg',
+  // The PDF and recognition engines' files (scripts/engine-files.ts).
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.gz': 'application/gzip',
 };
 
 /** Copies the asset files beside the page into the build and serves generated ones in development. */

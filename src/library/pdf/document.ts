@@ -1,0 +1,61 @@
+// Opening a PDF and resolving its link destinations.
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import { besideThePage, inPage, pdfEngine, pdfFilesFolder } from './engine.ts';
+
+/** The canvas area pdf.js may use for one drawing, in bytes. */
+export const pdfCanvasAreaLimit = 64 * 1024 * 1024;
+
+/**
+ * Opens a PDF from an address (in the page, a blob: address works too) or from its bytes. The task's
+ * promise gives the document; destroying the task releases the document and its worker.
+ * pdf.js 6 never evaluates a document's own scripts outside its viewer, which is not used here.
+ */
+export async function openPdf(source: string | URL | Uint8Array): Promise<PDFDocumentLoadingTask> {
+  const pdfjs = await pdfEngine();
+  const served = inPage()
+    ? {
+        standardFontDataUrl: besideThePage(`${pdfFilesFolder}standard_fonts/`),
+        wasmUrl: besideThePage(`${pdfFilesFolder}wasm/`),
+        cMapUrl: besideThePage(`${pdfFilesFolder}cmaps/`),
+        cMapPacked: true,
+        iccUrl: besideThePage(`${pdfFilesFolder}iccs/`),
+      }
+    : {};
+  const input = source instanceof Uint8Array ? { data: source } : { url: source };
+  return pdfjs.getDocument({
+    ...input,
+    ...served,
+    useSystemFonts: true,
+    canvasMaxAreaInBytes: pdfCanvasAreaLimit,
+    enableXfa: false,
+    withCredentials: false,
+    // Only errors: a damaged file reports through the rejected promise, not the console.
+    verbosity: 0,
+  });
+}
+
+function isPageRef(value: unknown): value is { num: number; gen: number } {
+  return typeof value === 'object' && value !== null && typeof (value as { num?: unknown }).num === 'number';
+}
+
+/** The 1-based page a link destination points at, or undefined. */
+export async function pdfDestination(
+  document: PDFDocumentProxy,
+  destination: unknown,
+): Promise<number | undefined> {
+  const explicit = typeof destination === 'string' ? await document.getDestination(destination) : destination;
+  if (!Array.isArray(explicit) || explicit.length === 0) return undefined;
+  const first: unknown = explicit[0];
+  let index: number | undefined;
+  if (typeof first === 'number') index = first;
+  else if (isPageRef(first)) {
+    try {
+      index = await document.getPageIndex(first);
+    } catch {
+      index = undefined;
+    }
+  }
+  if (index === undefined || !Number.isInteger(index) || index < 0 || index >= document.numPages)
+    return undefined;
+  return index + 1;
+}
