@@ -82,15 +82,20 @@ export function rewriteCharacterLink(link: string, hosts: LinkHosts = defaultLin
 export async function readLimitedText(
   body: ReadableStream<Uint8Array> | null,
   limit: number = characterSizeLimit,
+  signal?: AbortSignal,
 ): Promise<string> {
   if (body === null) return '';
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
   let length = 0;
+  // A stalled body is cancelled when the signal fires; its pending read then ends.
+  const stop = () => reader.cancel().catch(() => {});
+  signal?.addEventListener('abort', stop);
   try {
     for (;;) {
       const { done, value } = await reader.read();
+      if (signal?.aborted) throw new Error(linkMessages.failed);
       const part = done ? decoder.decode() : decoder.decode(value, { stream: true });
       length += part.length;
       if (length > limit) throw new Error(linkMessages.tooLarge);
@@ -101,6 +106,7 @@ export async function readLimitedText(
     reader.cancel().catch(() => {});
     throw failure;
   } finally {
+    signal?.removeEventListener('abort', stop);
     reader.releaseLock();
   }
 }
@@ -140,7 +146,7 @@ export async function downloadCharacterText(address: string, options: DownloadOp
       throw new Error(linkMessages.failed);
     }
     try {
-      return await readLimitedText(response.body);
+      return await readLimitedText(response.body, characterSizeLimit, controller.signal);
     } catch (failure) {
       if (failure instanceof Error && failure.message === linkMessages.tooLarge) throw failure;
       throw new Error(linkMessages.failed);
