@@ -14,6 +14,6 @@ export {
 } from './link.ts';
 export { pdfMessages, pdfNotices } from './pdf-fields.ts';
 export { importPdfSheet, type PdfImportOptions } from './pdf-sheet.ts';
-export { characterImportPort, type ImportPortOptions, readCharacterFile } from './port.ts';
+export { type ChosenFile, characterImportPort, type ImportPortOptions, readCharacterFile } from './port.ts';
 export { type ImportKind, type ImportResult, listNotice, longFieldNotice } from './result.ts';
 export { convertRoll20Character, isRoll20Export, roll20Messages, roll20Notices } from './roll20.ts';

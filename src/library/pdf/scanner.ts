@@ -86,7 +86,8 @@ export async function createBookScanner(options: BookScannerOptions = {}): Promi
   if (!inPage()) throw new Error(scannerMessages.start);
   const startTimeout = options.startTimeout ?? 30000;
   const readTimeout = options.readTimeout ?? 60000;
-  const { createWorker, OEM, PSM } = await import('tesseract.js');
+  // The engine's ES module build keeps CommonJS helpers out of the page's shared code.
+  const { createWorker, OEM, PSM } = (await import('tesseract.js/dist/tesseract.esm.min.js')).default;
   const folder = besideThePage(ocrFilesFolder);
   const starting = createWorker('eng', OEM.LSTM_ONLY, {
     workerPath: `${folder}worker.min.js`,
