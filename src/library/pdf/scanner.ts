@@ -106,9 +106,17 @@ export async function createBookScanner(options: BookScannerOptions = {}): Promi
     throw failure;
   }
 
-  const recognise = async (canvas: HTMLCanvasElement, mode: (typeof PSM)[keyof typeof PSM]) => {
+  const recognise = async (
+    canvas: HTMLCanvasElement,
+    scale: number,
+    mode: (typeof PSM)[keyof typeof PSM],
+  ) => {
     try {
-      await worker.setParameters({ tessedit_pageseg_mode: mode });
+      // The drawing's resolution is known, so the engine need not guess it (and say so).
+      await worker.setParameters({
+        tessedit_pageseg_mode: mode,
+        user_defined_dpi: String(Math.round(72 * scale)),
+      });
       const result = await withTimeout(worker.recognize(canvas), readTimeout, scannerMessages.read);
       return result.data.text.trim();
     } finally {
@@ -124,12 +132,12 @@ export async function createBookScanner(options: BookScannerOptions = {}): Promi
         base.width,
         base.height,
       );
-      return recognise(await draw(page, scale, undefined), PSM.AUTO);
+      return recognise(await draw(page, scale, undefined), scale, PSM.AUTO);
     },
     async readLine(page, box) {
       const base = page.getViewport({ scale: 1 });
       const scale = fittedScale(6, box.width * base.width, box.height * base.height);
-      return recognise(await draw(page, scale, box), PSM.SINGLE_LINE);
+      return recognise(await draw(page, scale, box), scale, PSM.SINGLE_LINE);
     },
     async close() {
       await worker.terminate();

@@ -75,6 +75,8 @@ export function ImportDialog(props: { feature: CharacterImportFeature; busy: boo
     body = (
       <form
         className="tirn-im-form"
+        // The link checks give their own messages, so the browser's own stay quiet.
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           feature.importUrl();
