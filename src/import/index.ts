@@ -13,7 +13,7 @@ export {
   rewriteCharacterLink,
 } from './link.ts';
 export { pdfMessages, pdfNotices } from './pdf-fields.ts';
-export { importPdfSheet, type PdfImportOptions } from './pdf-sheet.ts';
+export { importPdfSheet, type PdfImportOptions, preparePdfImport } from './pdf-sheet.ts';
 export { type ChosenFile, characterImportPort, type ImportPortOptions, readCharacterFile } from './port.ts';
 export { type ImportKind, type ImportResult, listNotice, longFieldNotice } from './result.ts';
 export { convertRoll20Character, isRoll20Export, roll20Messages, roll20Notices } from './roll20.ts';

@@ -105,6 +105,11 @@ async function source(file: Blob): Promise<{ input: string | Uint8Array; release
   return { input: new Uint8Array(await file.arrayBuffer()), release: () => {} };
 }
 
+/** Loads the PDF engine ahead of an import (while the player picks a file). */
+export async function preparePdfImport(): Promise<void> {
+  await (await import('../library/pdf/index.ts')).preparePdf();
+}
+
 /**
  * Imports a PDF character sheet: fillable fields, then the text layer, then (for a scan with
  * almost no fields and text) text recognition of its first pages.

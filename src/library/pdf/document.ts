@@ -1,19 +1,35 @@
 // Opening a PDF and resolving its link destinations.
-import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
-import { besideThePage, inPage, pdfEngine, pdfFilesFolder } from './engine.ts';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
+import { besideThePage, inPage, type PdfEngine, pdfEngine, pdfFilesFolder } from './engine.ts';
 
 /** The canvas area pdf.js may use for one drawing, in bytes. */
 export const pdfCanvasAreaLimit = 64 * 1024 * 1024;
 
+let worker: PDFWorker | undefined;
+
+/** One parsing worker for every document: starting a worker and its decoders costs more than a sheet. */
+function sharedWorker(pdfjs: PdfEngine): PDFWorker {
+  if (!worker || worker.destroyed) worker = new pdfjs.PDFWorker();
+  return worker;
+}
+
+/** Loads the engine and starts the page's parsing worker ahead of the first document. */
+export async function preparePdf(): Promise<void> {
+  const pdfjs = await pdfEngine();
+  if (inPage()) await sharedWorker(pdfjs).promise;
+}
+
 /**
  * Opens a PDF from an address (in the page, a blob: address works too) or from its bytes. The task's
- * promise gives the document; destroying the task releases the document and its worker.
+ * promise gives the document; destroying the task releases the document (the page's parsing worker
+ * stays for the next one).
  * pdf.js 6 never evaluates a document's own scripts outside its viewer, which is not used here.
  */
 export async function openPdf(source: string | URL | Uint8Array): Promise<PDFDocumentLoadingTask> {
   const pdfjs = await pdfEngine();
   const served = inPage()
     ? {
+        worker: sharedWorker(pdfjs),
         standardFontDataUrl: besideThePage(`${pdfFilesFolder}standard_fonts/`),
         wasmUrl: besideThePage(`${pdfFilesFolder}wasm/`),
         cMapUrl: besideThePage(`${pdfFilesFolder}cmaps/`),

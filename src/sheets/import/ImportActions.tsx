@@ -1,11 +1,39 @@
 // The roster page's import buttons, and the dialog and review, whose code loads on first use.
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import { SheetIcon } from '../icons.tsx';
 import type { CharacterImportFeature } from './use-character-import.ts';
 
-const views = () => import('./ImportViews.tsx');
-const LazyDialog = lazy(() => views().then((module) => ({ default: module.ImportDialog })));
-const LazyReview = lazy(() => views().then((module) => ({ default: module.ImportReview })));
+type Views = typeof import('./ImportViews.tsx');
+let views: Views | undefined;
+let loading: Promise<Views> | undefined;
+
+function loadViews(): Promise<Views> {
+  loading ??= import('./ImportViews.tsx').then((module) => (views = module));
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
+
+/**
+ * The views once loaded. Rendered directly rather than through a suspending component, so the
+ * review appears as soon as an import ends instead of after a fallback's minimum showing time.
+ */
+function useViews(wanted: boolean): Views | undefined {
+  const [loaded, setLoaded] = useState(views);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let current = true;
+    loadViews().then(
+      (module) => current && setLoaded(module),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, loaded]);
+  return loaded;
+}
 
 export function ImportActions(props: { feature: CharacterImportFeature; busy: boolean }) {
   const { feature, busy } = props;
@@ -28,7 +56,10 @@ export function ImportActions(props: { feature: CharacterImportFeature; busy: bo
         className="tirn-sh-button tirn-im-button"
         title="Choose a D&D 5E (2014) character JSON export"
         disabled={busy}
-        onClick={feature.importRoll20}
+        onClick={() => {
+          void loadViews().catch(() => {});
+          feature.importRoll20();
+        }}
       >
         {busy ? 'Importing…' : 'Roll20 JSON'}
       </button>
@@ -37,19 +68,14 @@ export function ImportActions(props: { feature: CharacterImportFeature; busy: bo
 }
 
 export function ImportDialogSlot(props: { feature: CharacterImportFeature; busy: boolean }) {
-  if (!props.feature.dialog.open) return null;
-  return (
-    <Suspense fallback={null}>
-      <LazyDialog {...props} />
-    </Suspense>
-  );
+  const module = useViews(props.feature.dialog.open);
+  if (!props.feature.dialog.open || !module) return null;
+  return <module.ImportDialog {...props} />;
 }
 
 export function ImportReviewSlot(props: { feature: CharacterImportFeature; busy: boolean }) {
+  const module = useViews(props.feature.review !== null);
   if (!props.feature.review) return null;
-  return (
-    <Suspense fallback={<p className="tirn-sh-muted">Loading…</p>}>
-      <LazyReview {...props} />
-    </Suspense>
-  );
+  if (!module) return <p className="tirn-sh-muted">Loading…</p>;
+  return <module.ImportReview {...props} />;
 }

@@ -122,11 +122,18 @@ export function useCharacterImport(tools: RosterTools): CharacterImportFeature {
     openDialog: () => {
       setError('');
       setDialog((state) => ({ ...state, open: true }));
+      // The importers load while the player picks a method.
+      void importers().catch(() => {});
     },
     closeDialog: () => setDialog((state) => ({ ...state, open: false })),
     setMethod: (method) => {
       setError('');
       setDialog((state) => ({ ...state, method }));
+      // The PDF engine and its worker start while the player picks a file.
+      if (method === 'pdf')
+        void importers()
+          .then((room) => room.preparePdfImport())
+          .catch(() => {});
     },
     setUrl: (url) => setDialog((state) => ({ ...state, url })),
     setJson: (json) => setDialog((state) => ({ ...state, json })),
