@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ddbNotice, jsonMessages, linkMessages, pdfNotices, roll20Notices } from '../../src/import/index.ts';
 import { ddbWizard } from '../fixtures/characters/ddb.ts';
-import { fillablePdf, pdfFighter, scannedPdf } from '../fixtures/characters/pdf-sheets.ts';
+import { damagedPdf, fillablePdf, pdfFighter, scannedPdf } from '../fixtures/characters/pdf-sheets.ts';
 import { fighterWizard, samples, warlockSorcerer } from '../fixtures/characters/roll20.ts';
 import { type OpenedApp, openApp } from './harness.ts';
 
@@ -152,6 +152,11 @@ describe('character import in the app', () => {
     await tappable(page, '.brask-heading-actions button');
     await openImport(page, 'From PDF');
     await tappable(page, '[role="dialog"] button');
+    // A damaged file gets the parser's message, in the dialog, and nothing is stored.
+    const input = dialog(page).locator('input[type="file"]');
+    await input.setInputFiles(file('broken.pdf', 'application/pdf', damagedPdf()));
+    await expect.poll(() => dialog(page).getByRole('alert').textContent()).toBe('Invalid PDF structure.');
+    expect(await storedSheets(page)).toHaveLength(3);
     await dialog(page)
       .locator('input[type="file"]')
       .setInputFiles(file('bryn.PDF', '', await fillablePdf(pdfFighter(), { swapped: true })));
@@ -167,7 +172,11 @@ describe('character import in the app', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     const workers: string[] = [];
-    page.on('worker', (worker) => workers.push(worker.url()));
+    const stopped: string[] = [];
+    page.on('worker', (worker) => {
+      workers.push(worker.url());
+      worker.on('close', () => stopped.push(worker.url()));
+    });
     await openRoster(page);
     await openImport(page, 'From PDF');
     await dialog(page)
@@ -199,7 +208,11 @@ describe('character import in the app', () => {
     const foreign = requests.filter((url) => !url.startsWith(origin) && !/^(blob|data):/.test(url));
     expect(foreign).toEqual([]);
     expect(requests.some((url) => url.endsWith('/ocr/eng.traineddata.gz'))).toBe(true);
-    expect(workers.every((url) => url.startsWith(origin))).toBe(true);
+    // Both engines ran in workers started from the files beside the page.
+    expect(workers.map((url) => url.replace(origin, '')).sort()).toEqual([
+      '/ocr/worker.min.js',
+      '/pdfjs/pdf.worker.min.mjs',
+    ]);
     expect(app.errors).toEqual([]);
   });
 });
