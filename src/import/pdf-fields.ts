@@ -163,7 +163,8 @@ const weaponRows: [names: string[], bonus: string[], damage: string[]][] = [
   [['Wpn Name 5'], ['Wpn5 AtkBonus'], ['Wpn5 Damage']],
 ];
 
-function lines(text: string, limit: number): string[] {
+/** The trimmed, non-empty lines of a text, at most `limit` of them. */
+export function nonEmptyLines(text: string, limit = Number.POSITIVE_INFINITY): string[] {
   return text
     .split(/\r\n|\r|\n/)
     .map((line) => line.trim())
@@ -434,10 +435,10 @@ export function buildPdfSheet(readings: PdfReadings): ImportResult {
     };
   }
 
-  sheet.equipment = lines(fields.get('Equipment', 'Equipment1'), 60).map(equipmentLine);
+  sheet.equipment = nonEmptyLines(fields.get('Equipment', 'Equipment1'), 60).map(equipmentLine);
   const features: FeatureEntry[] = [];
   for (const name of ['Features and Traits', 'FeaturesTraits1', 'FeaturesTraits2', 'FeaturesTraits3']) {
-    for (const line of lines(fields.get(name), 40)) {
+    for (const line of nonEmptyLines(fields.get(name), 40)) {
       if (features.length < 60)
         features.push({ id: newId(), name: line.slice(0, 200).trim(), ref: '', notes: '' });
     }

@@ -1,7 +1,14 @@
 // The PDF sheet import: form fields and text of the first pages, and text recognition for scans.
 import type { BookScanner, PageBox, PDFDocumentProxy, PDFPageProxy } from '../library/pdf/index.ts';
 import { normaliseClassLine } from './class-text.ts';
-import { buildPdfSheet, firstNumber, PdfFields, pdfNotices, type ScanReadings } from './pdf-fields.ts';
+import {
+  buildPdfSheet,
+  firstNumber,
+  nonEmptyLines,
+  PdfFields,
+  pdfNotices,
+  type ScanReadings,
+} from './pdf-fields.ts';
 import type { ImportResult } from './result.ts';
 
 export interface PdfImportOptions {
@@ -31,13 +38,6 @@ function fieldValue(value: unknown): string {
   return '';
 }
 
-function textLines(text: string): string[] {
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
-}
-
 async function readPage(
   page: PDFPageProxy,
   fields: PdfFields,
@@ -48,7 +48,7 @@ async function readPage(
     if (annotation?.subtype !== 'Widget' || typeof annotation.fieldName !== 'string') continue;
     fields.add(annotation.fieldName, fieldValue(annotation.fieldValue));
   }
-  lines.push(...textLines(await pageText(page)));
+  lines.push(...nonEmptyLines(await pageText(page)));
 }
 
 const nameTrim = /^[|—–\s]+|[|—–\s]+$/g;
@@ -73,7 +73,7 @@ async function scanSheet(
       options.onProgress?.(`Reading scanned page ${n} of ${pages}…`);
       const page = await document.getPage(n);
       const text = await scanner.read(page);
-      lines.push(...textLines(text));
+      lines.push(...nonEmptyLines(text));
       if (n !== 1) continue;
       const nameLine = (await scanner.readLine(page, nameBox)).replace(nameTrim, '');
       const classLine = normaliseClassLine(await scanner.readLine(page, classBox));
