@@ -25,6 +25,11 @@ const mimeTypes: Record<string, string> = {
   '.json': 'application/json',
   '.wav': 'audio/wav',
   '.ogg': 'audio/ogg',
+  // The PDF and recognition engines' files (scripts/engine-files.ts).
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.gz': 'application/gzip',
 };
 
 /** Copies the asset files beside the page into the build and serves generated ones in development. */
@@ -81,6 +86,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       input: { index: join(pageDir, 'index.html'), gallery: join(pageDir, 'gallery.html') },
+      // The character record is on the first screen: one chunk, so the lazy rooms that share it
+      // (imports, sheets) do not split it into many small ones the first screen then loads.
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'character', test: /[\\/]src[\\/]character[\\/](?!clean-text|spell-roll)/ }],
+        },
+      },
     },
   },
   server: { host: '127.0.0.1', fs: { allow: [import.meta.dirname] } },

@@ -4,7 +4,14 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // Each generator is a script that writes its files when run.
-const generators = ['art.ts', 'item-art.ts', 'build-catalog.ts', 'asset-pack.ts', 'sounds.ts'];
+const generators = [
+  'art.ts',
+  'item-art.ts',
+  'build-catalog.ts',
+  'asset-pack.ts',
+  'sounds.ts',
+  'engine-files.ts',
+];
 
 for (const name of generators) {
   const file = resolve(import.meta.dirname, name);

@@ -2,7 +2,8 @@
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "connect-src 'self' blob: data: http: https: ws: wss:",
-  "worker-src 'self' blob:",
+  // Workers start from scripts served beside the page (pdf.js, text recognition), never from blobs.
+  "worker-src 'self'",
   "media-src 'self' blob:",
   "script-src 'self' 'wasm-unsafe-eval'",
   "frame-src 'none'",

@@ -18,7 +18,8 @@ function PageEntry() {
   return <Root />;
 }
 
-installHostApi();
+// The character importers load with the first import (the bridge imports no feature room).
+installHostApi({ importer: () => import('../import/index.ts').then((room) => room.characterImportPort()) });
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <PageEntry />

@@ -2,7 +2,7 @@ import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../cha
 import type { FileChooser } from '../miniatures/index.ts';
 import type { TableAssets } from '../table/index.ts';
 import { chooseFile } from './file-chooser.ts';
-import type { HostApi, TirnPlayer } from './types.ts';
+import type { CharacterImportPort, HostApi, TirnPlayer } from './types.ts';
 
 export const sheetsKey = 'zaravel.player.sheets';
 
@@ -20,6 +20,8 @@ export interface HostEnvironment {
   navigate?: (url: string) => void;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
+  /** The character importers; the app wires them in (the bridge imports no feature room). */
+  importer?: () => Promise<CharacterImportPort>;
 }
 
 const rosterUnreadable = 'The saved roster could not be read.';
@@ -82,6 +84,11 @@ export function createHostApi(env: HostEnvironment): HostApi {
     return tableAssetsLoad;
   };
 
+  const importer = async () => {
+    if (!env.importer) throw new Error('Character import is not available here.');
+    return env.importer();
+  };
+
   return {
     async listCharacterSheets() {
       const stored = readStoredList(env.storage);
@@ -117,6 +124,14 @@ export function createHostApi(env: HostEnvironment): HostApi {
     async exportPlayerData(text: string) {
       saveThroughNative(env, 'Zaravel Player Data', text);
     },
+
+    async importRoll20Character() {
+      const file = await (env.chooseFile ?? chooseFile)('.json');
+      if (!file) return undefined;
+      return (await importer()).importRoll20File(file);
+    },
+
+    importCharacterUrl: async (link) => (await importer()).importCharacterLink(link, env.fetch),
 
     getCompendium() {
       compendium ??= (async () => {
@@ -223,8 +238,8 @@ export function browserEnvironment(): HostEnvironment {
   };
 }
 
-export function installHostApi(): HostApi {
-  window.tirnAPI = createHostApi(browserEnvironment());
+export function installHostApi(extra: Partial<HostEnvironment> = {}): HostApi {
+  window.tirnAPI = createHostApi({ ...browserEnvironment(), ...extra });
   return window.tirnAPI;
 }
 

@@ -7,6 +7,24 @@ export type RendererStatus = [string, boolean];
 
 export type MiniatureMode = 'local' | 'guest';
 
+/** An imported character: its source kind, the normalised sheet and the notices to review. */
+export interface CharacterImport {
+  kind: 'tirn' | 'roll20' | 'ddb' | 'pdf';
+  sheet: CharacterSheet;
+  notices: string[];
+}
+
+/** The character importers, which the app hands to the bridge (they load on first use). */
+export interface CharacterImportPort {
+  /** Reads a chosen Roll20 export, parses it and converts it. */
+  importRoll20File(file: { name: string; arrayBuffer(): Promise<ArrayBuffer> }): Promise<CharacterImport>;
+  /** Rewrites a link, downloads it with the given fetch and imports the JSON text. */
+  importCharacterLink(
+    link: string,
+    fetch: (url: string, init?: RequestInit) => Promise<Response>,
+  ): Promise<CharacterImport>;
+}
+
 /** The host bridge every screen reaches storage, files and the device through. */
 export interface HostApi {
   listCharacterSheets(): Promise<CharacterSheet[]>;
@@ -20,9 +38,9 @@ export interface HostApi {
   readSound(key: string): Promise<ArrayBuffer>;
   onTable(listener: (...args: unknown[]) => void): () => void;
   dockDisplayTools(): Promise<void>;
-  // Operations added by later parts of the bridge are optional until they land.
-  importRoll20Character?(): Promise<unknown>;
-  importCharacterUrl?(link: string): Promise<unknown>;
+  /** File chooser for a Roll20 export; undefined when the player chose nothing. */
+  importRoll20Character(): Promise<CharacterImport | undefined>;
+  importCharacterUrl(link: string): Promise<CharacterImport>;
   openGuestMiniatures(
     sessionId: string,
     invite: string,

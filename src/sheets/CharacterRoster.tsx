@@ -4,6 +4,7 @@ import { errorText, type NavigationBundle, WorkspaceFrame } from '../app/index.t
 import type { CharacterSheet } from '../character/index.ts';
 import { hostApi } from '../host/index.ts';
 import { type CompendiumPack, readCatalog } from '../library/index.ts';
+import { ImportActions, ImportDialogSlot, ImportReviewSlot, useCharacterImport } from './import/index.ts';
 import { mergeSheet, rosterLine } from './roster.ts';
 import { SheetScreen, type SheetScreenProps, type SheetTableContext } from './SheetScreen.tsx';
 import './sheets.css';
@@ -147,6 +148,11 @@ export function CharacterRoster(props: CharacterRosterProps) {
 
   const tools: RosterTools = { busy, setBusy, stored, openSheet, openBuilder };
 
+  // Character import: on the page (with navigation), a review takes the list's place.
+  const importing = useCharacterImport(tools);
+  const imports = props.nav !== undefined;
+  const reviewing = imports && importing.review !== null;
+
   if (building && props.renderBuilder) {
     return props.renderBuilder({
       books: catalogue.books,
@@ -221,11 +227,28 @@ export function CharacterRoster(props: CharacterRosterProps) {
       </ul>
     );
 
-  const actions = props.renderActions?.(tools);
+  const actions = reviewing ? null : (
+    <>
+      {imports && <ImportActions feature={importing} busy={busy} />}
+      {props.renderActions?.(tools)}
+    </>
+  );
   const content = (
     <div className="tirn-sh-roster-page">
-      {list}
+      {reviewing ? (
+        <ImportReviewSlot feature={importing} busy={busy} />
+      ) : (
+        <>
+          {imports && importing.error && !importing.dialog.open && (
+            <p className="tirn-sh-error" role="alert">
+              {importing.error}
+            </p>
+          )}
+          {list}
+        </>
+      )}
       {props.renderExtra?.(tools)}
+      {imports && <ImportDialogSlot feature={importing} busy={busy} />}
     </div>
   );
 
@@ -234,9 +257,9 @@ export function CharacterRoster(props: CharacterRosterProps) {
       <WorkspaceFrame
         page="characters"
         nav={props.nav}
-        heading="Characters"
-        canGoBack={props.canGoBack ?? props.onBack !== undefined}
-        onBack={props.onBack}
+        heading={reviewing ? 'Review Imported Character' : 'Characters'}
+        canGoBack={reviewing || (props.canGoBack ?? props.onBack !== undefined)}
+        onBack={reviewing ? importing.cancelReview : props.onBack}
         busy={busy}
         headingActions={actions}
       >

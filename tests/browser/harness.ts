@@ -6,6 +6,8 @@ export interface OpenAppOptions {
   path?: string;
   viewport?: { width: number; height: number };
   reducedMotion?: 'reduce' | 'no-preference';
+  /** Accept the self-signed certificates of loopback test servers. */
+  ignoreHTTPSErrors?: boolean;
   /** Runs before the page loads, e.g. to add init scripts or routes. */
   beforeLoad?: (page: Page, context: BrowserContext) => Promise<unknown>;
 }
@@ -50,11 +52,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     viewport: options.viewport ?? { width: 1280, height: 800 },
     reducedMotion: options.reducedMotion ?? 'no-preference',
     acceptDownloads: true,
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
   });
   // Only loopback may be reached from the page.
   await context.route(/.*/, (route) => {
     const url = new URL(route.request().url());
-    const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    // Names under .localhost are loopback too.
+    const local =
+      ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.hostname.endsWith('.localhost');
     if (local || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
     return route.abort('blockedbyclient');
   });
