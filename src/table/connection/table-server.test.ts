@@ -74,7 +74,9 @@ describe('against the stand-in DM table', () => {
     await connection.shareModel(mine.id);
     await connection.shareModel(mine.id); // the table already has it
     const url = await connection.resolveModel(mine.id);
-    expect(new Uint8Array(await resolveObjectURL(url)!.arrayBuffer())).toEqual(bytes);
+    // Byte equality of 4 MB in one step: a deep equal walks it element by element.
+    const served = new Uint8Array(await resolveObjectURL(url)!.arrayBuffer());
+    expect(Buffer.from(served).equals(Buffer.from(bytes))).toBe(true);
     await expect(connection.request({ type: 'mini', id: own!.id, url: mine.id })).resolves.toBe(true);
     await until(() =>
       messages.find(
