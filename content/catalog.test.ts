@@ -325,7 +325,7 @@ describe('catalogProblems', () => {
     [
       'a caster row without a slot table',
       (e) => delete row(e, 5).spellcasting,
-      'levels/wizard-5: spellcasting needs a whole count in each of spell_slots_level_1 to 9',
+      'levels/wizard-5: has no spellcasting record',
     ],
     [
       'slots on the rows of a class without spellcasting',

@@ -4,8 +4,16 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-// The pure readers module, not the library door: the door also loads the screen and its styles.
+// The pure reader modules, not the library door: the door also loads the screen and its styles.
 import { entryDisplayName, findEntry, referenceSlug as refKey, slugKey } from '../src/library/catalog.ts';
+import {
+  readBackgroundFields,
+  readClassFields,
+  readFeatFields,
+  readLevelFields,
+  readProficiencyChoices,
+  readSubclassFields,
+} from '../src/library/fields.ts';
 
 export type CatalogEntry = Record<string, unknown>;
 
@@ -224,7 +232,7 @@ const skillRefs = (entry: CatalogEntry): unknown[] => {
   );
 };
 
-const FEAT_TYPES = ['general', 'origin', 'fighting-style', 'epic-boon'];
+const FEAT_TYPES: readonly string[] = ['general', 'origin', 'fighting-style', 'epic-boon'];
 /** Classes whose multiclass entry grants a skill choice. */
 const MULTICLASS_SKILL_CLASSES = new Set(['bard', 'ranger', 'rogue']);
 /** The class level at which the builder first offers a subclass under the 2014 rules (else 3). */
@@ -235,27 +243,22 @@ const FIRST_SUBCLASS_LEVEL_2014: Record<string, number> = {
   druid: 2,
   wizard: 2,
 };
-const SLOT_FIELDS = Array.from({ length: 9 }, (_, i) => `spell_slots_level_${i + 1}`);
 
 const isWhole = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 /** A feature key the builder reads as an advancement: the whole key, or its part after a hyphen. */
 const keyEndsWith = (key: string, ending: string) => key === ending || key.endsWith(`-${ending}`);
+const isSkill = (ref: { slug: string }) => ref.slug.startsWith('skill-');
 
-/** Whether a choice group counts as a skill choice: it yields skills, or its text offers "skills". */
-function offersSkills(group: unknown): boolean {
-  const g = asObject(group);
-  if (choiceOptions(g).some((option) => refKey(option).startsWith('skill-'))) return true;
-  const url = asObject(g.from).resource_list_url;
-  const text = typeof url === 'string' ? url : typeof g.desc === 'string' ? g.desc : '';
-  return /\bskills\b/i.test(text);
+/** Skills a player picks from choice groups, counted as the builder counts them. */
+function skillPicks(groups: unknown): number {
+  let picks = 0;
+  for (const choice of readProficiencyChoices(groups)) {
+    const text = choice.resourceListUrl ?? choice.desc ?? '';
+    if (choice.options.some((option) => isSkill(option.ref)) || /\bskills\b/i.test(text))
+      picks += isWhole(choice.choose) ? choice.choose : 0;
+  }
+  return picks;
 }
-const skillPicks = (groups: unknown): number =>
-  asList(groups)
-    .filter(offersSkills)
-    .reduce<number>(
-      (sum, group) => sum + (isWhole(asObject(group).choose) ? (asObject(group).choose as number) : 0),
-      0,
-    );
 
 /**
  * What the character builder needs of each class, subclass, background and feat: level rows 1 to
@@ -274,13 +277,13 @@ export function builderProblems(pack: CatalogPack): string[] {
   const feats = new Map(list('feats').map((feat) => [feat.index as string, feat]));
   const featType = (feat: CatalogEntry) => (feat.type === undefined ? 'general' : refKey(feat.type));
   const hasFeatOf = (type: string) => [...feats.values()].some((feat) => featType(feat) === type);
-  const featureKeys = (row: CatalogEntry) => asList(row.features).map(refKey);
   const subclasses = list('subclasses');
   const spells = pack.entries.spells ? list('spells') : undefined;
 
   for (const cls of list('classes')) {
     const key = cls.index as string;
     const where = `classes/${key}`;
+    const fields = readClassFields(cls);
     const rows = levels.filter((row) => row.subclass === undefined && refKey(row.class) === key);
     const missing = Array.from({ length: 20 }, (_, i) => i + 1).filter(
       (level) => !rows.some((row) => row.level === level),
@@ -290,36 +293,33 @@ export function builderProblems(pack: CatalogPack): string[] {
       problems.push(`${where}: proficiency_choices offer no skill`);
     if (MULTICLASS_SKILL_CLASSES.has(key) && skillPicks(asObject(cls.multi_classing).proficiency_choices) < 1)
       problems.push(`${where}: multi_classing.proficiency_choices offer no skill`);
-    if (equipmentOf(cls).length === 0) problems.push(`${where}: has no starting_equipment`);
+    if (fields.startingEquipment.length === 0) problems.push(`${where}: has no starting_equipment`);
     if (!subclasses.some((subclass) => refKey(subclass.class) === key))
       problems.push(`${where}: has no subclass`);
 
-    const slotted = rows.filter((row) => SLOT_FIELDS.some((field) => asObject(row.spellcasting)[field]));
-    if (cls.spellcasting !== undefined) {
-      for (const row of rows) {
-        const record = asObject(row.spellcasting);
-        if (!SLOT_FIELDS.every((field) => isWhole(record[field])))
-          problems.push(
-            `levels/${row.index}: spellcasting needs a whole count in each of spell_slots_level_1 to 9`,
-          );
-        else if (
-          is2024 &&
-          slotted.includes(row) &&
-          !(isWhole(record.prepared_spells) && record.prepared_spells > 0)
-        )
+    const casting = rows.map((row) => ({ row, record: readLevelFields(row).spellcasting }));
+    const slotted = casting.filter(({ record }) => record?.slots.some((count) => count > 0));
+    if (fields.spellcastingAbility) {
+      for (const { row, record } of casting) {
+        if (!record) problems.push(`levels/${row.index}: has no spellcasting record`);
+        else if (!record.slots.every(isWhole))
+          problems.push(`levels/${row.index}: slot counts must be whole`);
+      }
+      for (const { row, record } of slotted) {
+        if (is2024 && !((record?.preparedSpells ?? 0) > 0))
           problems.push(`levels/${row.index}: has spell slots but no prepared_spells`);
       }
       if (slotted.length === 0) problems.push(`${where}: casts spells but no level row has a spell slot`);
       const listed =
-        pick('spell_list', 'spells')(cls).length > 0 ||
+        fields.spellList.length > 0 ||
         spells?.some((spell) => pick('classes', 'class_list')(spell).some((value) => refKey(value) === key));
       if (spells && !listed) problems.push(`${where}: casts spells but no spell is on its list`);
     } else if (slotted.length > 0) {
       problems.push(`${where}: level rows have spell slots but the class has no spellcasting ability`);
     }
-    // The 2014 builder brings its own fighting styles; a 2024 pack must hold them as feats.
     const gains = (ending: string) =>
-      rows.some((row) => featureKeys(row).some((k) => keyEndsWith(k, ending)));
+      rows.some((row) => asList(row.features).some((feature) => keyEndsWith(refKey(feature), ending)));
+    // The 2014 builder brings its own fighting styles; a 2024 pack must hold them as feats.
     if (is2024 && gains('fighting-style') && !hasFeatOf('fighting-style'))
       problems.push(`${where}: gains a fighting style but no feat has type "fighting-style"`);
     if (gains('epic-boon') && !hasFeatOf('epic-boon'))
@@ -339,17 +339,15 @@ export function builderProblems(pack: CatalogPack): string[] {
       if (refKey(row.class) !== refKey(subclass.class))
         problems.push(`levels/${row.index}: its class is not the class of ${key}`);
     }
-    const named = (value: unknown) => {
-      const found = features.get(refKey(value));
-      return String(found ? found.name : asObject(value).name);
-    };
+    const named = (value: unknown) => String(features.get(refKey(value))?.name ?? asObject(value).name);
     const fromRows = rows.flatMap((row) => asList(row.features).map((f) => `${row.level} ${named(f)}`));
-    const listed = asList(subclass.features).map((f) => `${asObject(f).level} ${asObject(f).name}`);
-    if (fromRows.join('|') !== listed.join('|'))
+    const listed = readSubclassFields(subclass).features;
+    const listedText = listed.map((f) => `${f.level} ${f.name}`);
+    if (fromRows.join('|') !== listedText.join('|'))
       problems.push(
-        `${where}: features (${listed.join(', ')}) differ from its level rows (${fromRows.join(', ')})`,
+        `${where}: features (${listedText.join(', ')}) differ from its level rows (${fromRows.join(', ')})`,
       );
-    const first = Math.min(...asList(subclass.features).map((f) => Number(asObject(f).level)));
+    const first = Math.min(...listed.map((f) => f.level));
     const offered = is2024 ? 3 : (FIRST_SUBCLASS_LEVEL_2014[refKey(subclass.class)] ?? 3);
     if (listed.length === 0) problems.push(`${where}: has no features`);
     else if (first !== offered)
@@ -360,20 +358,16 @@ export function builderProblems(pack: CatalogPack): string[] {
 
   for (const background of list('backgrounds')) {
     const where = `backgrounds/${background.index}`;
-    const skills = pick(
-      'starting_proficiencies',
-      'proficiencies',
-    )(background).filter((value) => refKey(value).startsWith('skill-'));
-    if (skills.length === 0) problems.push(`${where}: grants no skill`);
-    const gold = asObject(background.starting_gold);
-    if (!(isWhole(gold.quantity) && gold.quantity > 0 && refKey(gold.unit) === 'gp'))
+    const fields = readBackgroundFields(background);
+    if (!fields.proficiencies.some(isSkill)) problems.push(`${where}: grants no skill`);
+    const gold = fields.startingGold;
+    if (!(gold && isWhole(gold.quantity) && gold.quantity > 0 && gold.unit === 'gp'))
       problems.push(`${where}: starting_gold needs a quantity of gp`);
     if (is2024) {
-      const abilities = asList(background.ability_scores).map(refKey);
-      if (abilities.length !== 3 || new Set(abilities).size !== 3)
+      if (fields.abilityScores.length !== 3 || new Set(fields.abilityScores.map((a) => a.slug)).size !== 3)
         problems.push(`${where}: ability_scores must name three different abilities`);
-      const feat = feats.get(refKey(background.feat));
-      if (background.feat === undefined) problems.push(`${where}: has no origin feat`);
+      const feat = fields.feat && feats.get(fields.feat.slug);
+      if (!fields.feat) problems.push(`${where}: has no origin feat`);
       else if (feat && featType(feat) !== 'origin')
         problems.push(`${where}: feat ${JSON.stringify(background.feat)} is not an origin feat`);
     } else {
@@ -385,6 +379,7 @@ export function builderProblems(pack: CatalogPack): string[] {
 
   for (const feat of feats.values()) {
     const where = `feats/${feat.index}`;
+    // Read raw: the field reader would quietly take an unknown type or amount for the default.
     if (!FEAT_TYPES.includes(featType(feat)))
       problems.push(`${where}: type ${JSON.stringify(feat.type)} is not one of ${FEAT_TYPES.join(', ')}`);
     if (feat.ability_increase !== undefined) {
@@ -398,8 +393,8 @@ export function builderProblems(pack: CatalogPack): string[] {
           `${where}: ability_increase needs abilities, an amount of 1 or 2 and a maximum of 20 or 30`,
         );
     }
-    const minimum = asObject(feat.prerequisites).minimum_level;
-    if (!Array.isArray(feat.prerequisites) && minimum !== undefined && !(isWhole(minimum) && minimum <= 20))
+    const { minimumLevel } = readFeatFields(feat);
+    if (minimumLevel !== undefined && !(isWhole(minimumLevel) && minimumLevel <= 20))
       problems.push(`${where}: prerequisites.minimum_level must be a level up to 20`);
   }
   return problems;
