@@ -239,6 +239,11 @@ describe('catalogProblems', () => {
   const samples = ['srd-2014/classes/wizard', 'srd-2014/spells/fire-bolt'];
   type Spoil = (e: CatalogPack['entries']) => void;
   const row = (e: CatalogPack['entries'], level: number) => e.levels[level - 1] as Record<string, unknown>;
+  /** Moves the subclass's one feature, in its list and on its level row, to another class level. */
+  const moveSubclass = (e: CatalogPack['entries'], level: number) => {
+    e.subclasses[0].features = [{ level, name: 'Evocation Savant' }];
+    Object.assign(e.levels[20], { index: `evocation-${level}`, level });
+  };
 
   it.each(['2014', '2024'] as const)('accepts a sound %s pack', (ruleset) => {
     expect(
@@ -345,10 +350,7 @@ describe('catalogProblems', () => {
     ],
     [
       'a subclass that starts after the builder offers it',
-      (e) => {
-        e.subclasses[0].features = [{ level: 3, name: 'Evocation Savant' }];
-        Object.assign(e.levels[20], { index: 'evocation-3', level: 3 });
-      },
+      (e) => moveSubclass(e, 3),
       'subclasses/evocation: first features at level 3, but the builder offers it at level 2',
     ],
     [
@@ -414,10 +416,7 @@ describe('catalogProblems', () => {
     ],
     [
       'a subclass offered at level 3 that starts at 2',
-      (e) => {
-        e.subclasses[0].features = [{ level: 2, name: 'Evocation Savant' }];
-        Object.assign(e.levels[20], { index: 'evocation-2', level: 2 });
-      },
+      (e) => moveSubclass(e, 2),
       'subclasses/evocation: first features at level 2, but the builder offers it at level 3',
     ],
   ])('reports under 2024 rules %s', (_, spoil, ...expected) => {

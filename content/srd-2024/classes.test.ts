@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildPack, type CatalogEntry } from '../../scripts/build-catalog.ts';
 import { referenceSlug } from '../../src/library/catalog.ts';
+import { packRows, refKeys } from '../pack-rows.ts';
 
-const pack = buildPack('srd-2024');
-const rows = (collection: string): CatalogEntry[] => pack.entries[collection] ?? [];
-const find = (collection: string, index: string): CatalogEntry => {
-  const entry = rows(collection).find((row) => row.index === index);
-  if (!entry) throw new Error(`${collection}/${index} is missing`);
-  return entry;
-};
-const keys = (value: unknown): string[] => (Array.isArray(value) ? value.map(referenceSlug) : []);
+const { rows, find } = packRows('srd-2024');
 const classRows = (cls: string) =>
   rows('levels').filter((row) => referenceSlug(row.class) === cls && row.subclass === undefined);
 const casting = (cls: string, level: number) =>
@@ -23,7 +16,7 @@ const slotsOf = (cls: string, level: number): number[] => {
 /** Class levels whose row carries a feature key the builder reads as the given advancement. */
 const levelsWith = (cls: string, test: (key: string) => boolean) =>
   classRows(cls)
-    .filter((row) => keys(row.features).some(test))
+    .filter((row) => refKeys(row.features).some(test))
     .map((row) => row.level);
 const ALL_CLASSES = [
   'barbarian',
@@ -57,7 +50,7 @@ describe('2024 classes', () => {
   ])('%s: d%i, saves %s, multiclass needs 13 in %s', (cls, die, saves, multiclass) => {
     const row = find('classes', cls);
     expect(row.hit_die).toBe(die);
-    expect(keys(row.saving_throws).join(' ')).toBe(saves);
+    expect(refKeys(row.saving_throws).join(' ')).toBe(saves);
     const multi = row.multi_classing as {
       prerequisites?: { ability_score: unknown; minimum_score: number }[];
       prerequisite_options?: { choose: number; from: { options: { ability_score: unknown }[] } };

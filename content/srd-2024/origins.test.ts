@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildPack, type CatalogEntry } from '../../scripts/build-catalog.ts';
 import { darkvisionRange } from '../../src/character/index.ts';
 import { entryDescription, referenceSlug } from '../../src/library/catalog.ts';
+import { originSheet, packRows, refKeys } from '../pack-rows.ts';
 
-const pack = buildPack('srd-2024');
-const rows = (collection: string): CatalogEntry[] => pack.entries[collection] ?? [];
-const find = (collection: string, index: string): CatalogEntry => {
-  const entry = rows(collection).find((row) => row.index === index);
-  if (!entry) throw new Error(`${collection}/${index} is missing`);
-  return entry;
-};
-const keys = (value: unknown): string[] => (Array.isArray(value) ? value.map(referenceSlug) : []);
+const { rows, find } = packRows('srd-2024');
 const lineagesOf = (species: string) =>
   rows('lineages').filter((row) => referenceSlug(row.species) === species);
 
@@ -28,19 +21,9 @@ describe('2024 species and lineages', () => {
   ])('%s: speed %i, size %s, %i lineages to choose from', (species, speed, size, lineages) => {
     const row = find('ancestries', species);
     expect([row.speed, row.size, row.ability_bonuses]).toEqual([speed, size, undefined]);
-    expect(keys(row.subspecies)).toEqual(lineagesOf(species).map((lineage) => lineage.index));
+    expect(refKeys(row.subspecies)).toEqual(lineagesOf(species).map((lineage) => lineage.index));
     expect(lineages).toBe(lineagesOf(species).length);
   });
-
-  // The builder copies each trait, the species and the lineage onto the sheet by display name.
-  const sheetOf = (species: string, lineage = '') => {
-    const sources = [find('ancestries', species), ...(lineage ? [find('lineages', lineage)] : [])];
-    const features = sources.flatMap((row) =>
-      keys(row.traits).map((key) => ({ name: String(find('traits', key).name), notes: '' })),
-    );
-    const ancestry = sources.map((row) => String(row.name)).join(' / ');
-    return { features, ancestry, year: '2024' } as Parameters<typeof darkvisionRange>[0];
-  };
 
   it.each([
     ['dwarf', '', 120],
@@ -54,7 +37,7 @@ describe('2024 species and lineages', () => {
     ['human', '', 0],
     ['halfling', '', 0],
   ])('%s %s sees %i ft. in the dark', (species, lineage, feet) => {
-    expect(darkvisionRange(sheetOf(species, lineage))).toBe(feet);
+    expect(darkvisionRange(originSheet(find, '2024', species, lineage))).toBe(feet);
   });
 
   it.each([
@@ -89,7 +72,7 @@ describe('2024 species and lineages', () => {
   });
 
   it('keeps every trait in use and names each darkvision range in its description', () => {
-    const used = new Set([...rows('ancestries'), ...rows('lineages')].flatMap((row) => keys(row.traits)));
+    const used = new Set([...rows('ancestries'), ...rows('lineages')].flatMap((row) => refKeys(row.traits)));
     expect(rows('traits').filter((trait) => !used.has(trait.index as string))).toEqual([]);
     expect(entryDescription(find('traits', 'darkvision'))).toMatch(/\b60 feet\b/);
     expect(entryDescription(find('traits', 'darkvision-120'))).toMatch(/\b120 feet\b/);
@@ -104,10 +87,10 @@ describe('2024 backgrounds and feats', () => {
     ['soldier', 'str dex con', 'savage-attacker', 'skill-athletics skill-intimidation', 14],
   ])('%s raises %s, grants %s, %s and %i gp', (background, abilities, feat, skills, gold) => {
     const row = find('backgrounds', background);
-    expect(keys(row.ability_scores).join(' ')).toBe(abilities);
+    expect(refKeys(row.ability_scores).join(' ')).toBe(abilities);
     expect(referenceSlug(row.feat)).toBe(feat);
     expect(find('feats', feat).type).toBe('origin');
-    const granted = keys(row.starting_proficiencies);
+    const granted = refKeys(row.starting_proficiencies);
     expect(granted.filter((key) => key.startsWith('skill-')).join(' ')).toBe(skills);
     expect(granted.filter((key) => !key.startsWith('skill-'))).toHaveLength(1);
     expect(row.starting_gold).toEqual({ quantity: gold, unit: 'gp' });
@@ -150,7 +133,7 @@ describe('2024 backgrounds and feats', () => {
     (feat, abilities, amount, maximum, prerequisites) => {
       const row = find('feats', feat);
       const increase = row.ability_increase as { abilities: unknown; amount: number; maximum: number };
-      expect([keys(increase.abilities).join(' '), increase.amount, increase.maximum]).toEqual([
+      expect([refKeys(increase.abilities).join(' '), increase.amount, increase.maximum]).toEqual([
         abilities,
         amount,
         maximum,
