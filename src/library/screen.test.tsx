@@ -14,10 +14,8 @@ it('keeps the book chosen on the first visit when the page renders the screen ag
     listBooks: vi.fn(async () => structuredClone(books)),
   } as unknown as HostApi;
   const nav = { go: vi.fn(), onBack: vi.fn(), onMinis: vi.fn(), onImportMini: vi.fn(), onSettings: vi.fn() };
-  const view = (collection: 'books' | 'items') => (
-    <LibraryScreen nav={nav} collection={collection} onCollection={vi.fn()} />
-  );
-  const { rerender } = render(view('books'));
+  const view = () => <LibraryScreen nav={nav} collection="books" onCollection={vi.fn()} />;
+  const { rerender } = render(view());
   await vi.waitFor(() => expect(document.querySelector('.tirn-shelf-card')).not.toBeNull(), {
     timeout: 5000,
   });
@@ -31,7 +29,7 @@ it('keeps the book chosen on the first visit when the page renders the screen ag
   expect(heading()).toBe('Adventurer Notes');
   // Choosing a book tells the root, which renders the screen again with the same section.
   await act(async () => {
-    rerender(view('books'));
+    rerender(view());
   });
   expect(heading()).toBe('Adventurer Notes');
 });
