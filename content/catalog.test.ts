@@ -163,41 +163,102 @@ describe('spell and item facts', () => {
 });
 
 describe('catalogProblems', () => {
-  const sound = (): CatalogPack => ({
-    id: 'srd-2014',
-    title: 'Test',
-    ruleset: '2014',
-    entries: {
-      classes: [
-        {
-          index: 'wizard',
-          name: 'Wizard',
-          saving_throws: ['int', { index: 'wis' }],
-          starting_equipment: [{ equipment: { index: 'spellbook' }, quantity: 1 }],
-          proficiency_choices: [{ choose: 1, from: { options: [{ item: { index: 'skill-arcana' } }] } }],
-        },
-      ],
-      subclasses: [{ index: 'evocation', class: { index: 'wizard' } }],
-      features: [{ index: 'arcane-recovery', name: 'Arcane Recovery', class: 'wizard' }],
-      levels: [{ index: 'wizard-1', level: 1, class: { index: 'wizard' }, features: ['arcane-recovery'] }],
-      equipment: [{ index: 'spellbook' }],
-      // A reference by name alone resolves through the entry's slugged name.
-      spells: [{ index: 'fire-bolt', classes: [{ name: 'Wizard' }] }],
-      ancestries: [{ index: 'elf', subraces: ['srd-2014/lineages/high-elf'] }],
-      lineages: [{ index: 'high-elf', race: { index: 'elf' } }],
-    },
-  });
+  /** A small pack the builder can use whole: one caster class with its twenty rows and a subclass. */
+  const sound = (ruleset: '2014' | '2024' = '2014'): CatalogPack => {
+    const subclassLevel = ruleset === '2024' ? 3 : 2;
+    const rows = Array.from({ length: 20 }, (_, i) => ({
+      index: `wizard-${i + 1}`,
+      level: i + 1,
+      class: { index: 'wizard' },
+      features: i === 0 ? ['arcane-recovery'] : [],
+      spellcasting: {
+        cantrips_known: 3,
+        prepared_spells: 4 + i,
+        ...Object.fromEntries(Array.from({ length: 9 }, (_, n) => [`spell_slots_level_${n + 1}`, n ? 0 : 2])),
+      },
+    }));
+    return {
+      id: `srd-${ruleset}`,
+      title: 'Test',
+      ruleset,
+      entries: {
+        classes: [
+          {
+            index: 'wizard',
+            name: 'Wizard',
+            saving_throws: ['int', { index: 'wis' }],
+            spellcasting: { spellcasting_ability: { index: 'int' } },
+            starting_equipment: [{ equipment: { index: 'spellbook' }, quantity: 1 }],
+            proficiency_choices: [{ choose: 1, from: { options: [{ item: { index: 'skill-arcana' } }] } }],
+          },
+        ],
+        subclasses: [
+          {
+            index: 'evocation',
+            class: { index: 'wizard' },
+            features: [{ level: subclassLevel, name: 'Evocation Savant' }],
+          },
+        ],
+        features: [
+          { index: 'arcane-recovery', name: 'Arcane Recovery', class: 'wizard' },
+          { index: 'evocation-savant', name: 'Evocation Savant', class: 'wizard', subclass: 'evocation' },
+        ],
+        levels: [
+          ...rows,
+          {
+            index: `evocation-${subclassLevel}`,
+            level: subclassLevel,
+            class: { index: 'wizard' },
+            subclass: { index: 'evocation' },
+            features: [{ index: 'evocation-savant' }],
+          },
+        ],
+        equipment: [{ index: 'spellbook' }],
+        // A reference by name alone resolves through the entry's slugged name.
+        spells: [{ index: 'fire-bolt', classes: [{ name: 'Wizard' }] }],
+        ancestries: [{ index: 'elf', subraces: ['srd-2014/lineages/high-elf'] }],
+        lineages: [{ index: 'high-elf', race: { index: 'elf' } }],
+        backgrounds: [
+          {
+            index: 'sage',
+            starting_proficiencies: ['skill-arcana', 'calligraphers-supplies'],
+            starting_gold: { quantity: 8, unit: 'gp' },
+            ability_scores: ['con', 'int', 'wis'],
+            feat: { index: 'alert' },
+            feature: { name: 'Researcher', desc: ['You know where to look things up.'] },
+          },
+        ],
+        feats: [
+          { index: 'alert', type: 'origin' },
+          { index: 'grappler', ability_increase: { abilities: ['str', 'dex'], maximum: 20 } },
+          { index: 'archery', type: 'fighting-style' },
+        ],
+      },
+    };
+  };
   const samples = ['srd-2014/classes/wizard', 'srd-2014/spells/fire-bolt'];
+  type Spoil = (e: CatalogPack['entries']) => void;
+  const row = (e: CatalogPack['entries'], level: number) => e.levels[level - 1] as Record<string, unknown>;
+  /** Moves the subclass's one feature, in its list and on its level row, to another class level. */
+  const moveSubclass = (e: CatalogPack['entries'], level: number) => {
+    e.subclasses[0].features = [{ level, name: 'Evocation Savant' }];
+    Object.assign(e.levels[20], { index: `evocation-${level}`, level });
+  };
 
-  it('accepts a sound pack', () => {
-    expect(catalogProblems(sound(), samples)).toEqual([]);
+  it.each(['2014', '2024'] as const)('accepts a sound %s pack', (ruleset) => {
+    expect(
+      catalogProblems(
+        sound(ruleset),
+        samples.map((ref) => ref.replace('2014', ruleset)),
+      ),
+    ).toEqual([]);
   });
 
-  it.each<[string, (e: CatalogPack['entries']) => void, string]>([
+  it.each<[string, Spoil, ...string[]]>([
     [
       'an entry without index',
       (e) => e.features.push({ name: 'Spell Mastery' }),
-      'features[1]: entry has no text index',
+      'features[2]: entry has no text index',
     ],
     [
       'a duplicate index',
@@ -212,14 +273,20 @@ describe('catalogProblems', () => {
     ['a misnamed level row', (e) => (e.levels[0].index = 'wizard-01'), 'must be indexed wizard-1'],
     [
       'a level out of range',
-      (e) => (e.levels[0].level = 21),
-      'levels/wizard-1: level must be a whole number',
+      (e) => e.levels.push({ ...e.levels[0], index: 'wizard-21', level: 21 }),
+      'levels/wizard-21: level must be a whole number',
     ],
-    ['a subclass without class', (e) => delete e.subclasses[0].class, 'subclasses/evocation: has no class'],
+    [
+      'a subclass without class',
+      (e) => delete e.subclasses[0].class,
+      'subclasses/evocation: has no class',
+      'classes/wizard: has no subclass',
+    ],
     [
       'an unknown parent class',
       (e) => (e.subclasses[0].class = 'warlock'),
       'subclasses/evocation: class "warlock"',
+      'classes/wizard: has no subclass',
     ],
     [
       'an unknown parent race',
@@ -243,15 +310,130 @@ describe('catalogProblems', () => {
     ],
     [
       'a misspelt skill',
-      (e) => (e.classes[0].proficiency_choices = [{ from: { options: ['skill-arcane'] } }]),
+      (e) => (e.classes[0].proficiency_choices = [{ choose: 1, from: { options: ['skill-arcane'] } }]),
       '"skill-arcane" is not a skill',
     ],
-  ])('reports %s', (_, spoil, problem) => {
+    ['a missing level row', (e) => e.levels.splice(19, 1), 'classes/wizard: has no level row for level 20'],
+    [
+      'a class skill choice that yields no skill',
+      (e) =>
+        (e.classes[0].proficiency_choices = [
+          { choose: 3, desc: 'Three instruments', from: { options: [] } },
+        ]),
+      'classes/wizard: proficiency_choices offer no skill',
+    ],
+    [
+      'a class without starting equipment',
+      (e) => delete e.classes[0].starting_equipment,
+      'classes/wizard: has no starting_equipment',
+    ],
+    [
+      'a caster row without a slot table',
+      (e) => delete row(e, 5).spellcasting,
+      'levels/wizard-5: has no spellcasting record',
+    ],
+    [
+      'slots on the rows of a class without spellcasting',
+      (e) => delete e.classes[0].spellcasting,
+      'classes/wizard: level rows have spell slots but the class has no spellcasting ability',
+    ],
+    [
+      'a caster whose spells are all on other lists',
+      (e) => (e.spells[0].classes = ['sorcerer']),
+      'spells/fire-bolt: classes "sorcerer" is not in classes',
+      'classes/wizard: casts spells but no spell is on its list',
+    ],
+    [
+      'a subclass feature list out of step with its rows',
+      (e) => (e.subclasses[0].features = [{ level: 2, name: 'Sculpt Spells' }]),
+      'subclasses/evocation: features (2 Sculpt Spells) differ from its level rows (2 Evocation Savant)',
+    ],
+    [
+      'a subclass that starts after the builder offers it',
+      (e) => moveSubclass(e, 3),
+      'subclasses/evocation: first features at level 3, but the builder offers it at level 2',
+    ],
+    [
+      'an epic boon no feat can fill',
+      (e) => (row(e, 19).features = ['wizard-epic-boon']),
+      'levels/wizard-19: features "wizard-epic-boon" is not in features',
+      'classes/wizard: gains an epic boon but no feat has type "epic-boon"',
+    ],
+    [
+      'a background without a feature',
+      (e) => delete e.backgrounds[0].feature,
+      'backgrounds/sage: has no feature with a name and description',
+    ],
+    [
+      'a background without skills or gold',
+      (e) => {
+        e.backgrounds[0].starting_proficiencies = ['calligraphers-supplies'];
+        e.backgrounds[0].starting_gold = { quantity: 8, unit: 'sp' };
+      },
+      'backgrounds/sage: grants no skill',
+      'backgrounds/sage: starting_gold needs a quantity of gp',
+    ],
+    [
+      'a feat of an unknown type',
+      (e) => (e.feats[0].type = 'martial'),
+      'feats/alert: type "martial" is not one of',
+    ],
+    [
+      'an increase of three points',
+      (e) => Object.assign(e.feats[1].ability_increase as object, { amount: 3 }),
+      'feats/grappler: ability_increase needs abilities, an amount of 1 or 2',
+    ],
+  ])('reports %s', (_, spoil, ...expected) => {
     const fixture = sound();
     spoil(fixture.entries);
-    const problems = catalogProblems(fixture, samples);
-    expect(problems).toHaveLength(1);
-    expect(problems[0]).toContain(problem);
+    expect(catalogProblems(fixture, samples)).toEqual(expected.map((text) => expect.stringContaining(text)));
+  });
+
+  it.each<[string, Spoil, ...string[]]>([
+    [
+      'a background with two abilities to raise',
+      (e) => (e.backgrounds[0].ability_scores = ['int', 'int', 'wis']),
+      'backgrounds/sage: ability_scores must name three different abilities',
+    ],
+    [
+      'a background whose feat is no origin feat',
+      (e) => (e.backgrounds[0].feat = 'grappler'),
+      'backgrounds/sage: feat "grappler" is not an origin feat',
+    ],
+    [
+      'a slotted row without prepared spells',
+      (e) => delete (row(e, 7).spellcasting as Record<string, unknown>).prepared_spells,
+      'levels/wizard-7: has spell slots but no prepared_spells',
+    ],
+    [
+      'a fighting style no feat can fill',
+      (e) => {
+        e.feats.pop();
+        e.features.push({ index: 'wizard-fighting-style', class: 'wizard' });
+        row(e, 2).features = ['wizard-fighting-style'];
+      },
+      'classes/wizard: gains a fighting style but no feat has type "fighting-style"',
+    ],
+    [
+      'a subclass offered at level 3 that starts at 2',
+      (e) => moveSubclass(e, 2),
+      'subclasses/evocation: first features at level 2, but the builder offers it at level 3',
+    ],
+  ])('reports under 2024 rules %s', (_, spoil, ...expected) => {
+    const fixture = sound('2024');
+    spoil(fixture.entries);
+    expect(catalogProblems(fixture, [])).toEqual(expected.map((text) => expect.stringContaining(text)));
+  });
+
+  it('checks references into a collection only once the pack has it', () => {
+    const fixture = sound('2024');
+    fixture.entries.subclasses[0].spell_grants = [{ level: 3, spell: 'magic-missile' }];
+    delete fixture.entries.spells;
+    expect(catalogProblems(fixture, [])).toEqual([]);
+    fixture.entries.spells = [{ index: 'fire-bolt', classes: ['wizard'] }];
+    expect(catalogProblems(fixture, [])).toEqual([
+      'subclasses/evocation: spell_grants "magic-missile" is not in spells',
+    ]);
   });
 
   it('reports sample references of another pack, collection or index', () => {

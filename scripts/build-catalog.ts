@@ -4,8 +4,16 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-// The pure readers module, not the library door: the door also loads the screen and its styles.
+// The pure reader modules, not the library door: the door also loads the screen and its styles.
 import { entryDisplayName, findEntry, referenceSlug as refKey, slugKey } from '../src/library/catalog.ts';
+import {
+  readBackgroundFields,
+  readClassFields,
+  readFeatFields,
+  readLevelFields,
+  readProficiencyChoices,
+  readSubclassFields,
+} from '../src/library/fields.ts';
 
 export type CatalogEntry = Record<string, unknown>;
 
@@ -202,7 +210,12 @@ const abilityRefs = (collection: string, entry: CatalogEntry): unknown[] => {
       ),
     ];
   }
-  if (collection === 'feats') return asList(entry.prerequisites).map((p) => asObject(p).ability_score);
+  if (collection === 'feats')
+    return [
+      ...asList(entry.prerequisites).map((p) => asObject(p).ability_score),
+      ...asList(asObject(entry.ability_increase).abilities),
+    ];
+  if (collection === 'backgrounds') return asList(entry.ability_scores);
   if (collection === 'ancestries' || collection === 'lineages')
     return asList(entry.ability_bonuses).map((b) => asObject(b).ability_score);
   return [];
@@ -219,10 +232,179 @@ const skillRefs = (entry: CatalogEntry): unknown[] => {
   );
 };
 
+const FEAT_TYPES: readonly string[] = ['general', 'origin', 'fighting-style', 'epic-boon'];
+/** Classes whose multiclass entry grants a skill choice. */
+const MULTICLASS_SKILL_CLASSES = new Set(['bard', 'ranger', 'rogue']);
+/** The class level at which the builder first offers a subclass under the 2014 rules (else 3). */
+const FIRST_SUBCLASS_LEVEL_2014: Record<string, number> = {
+  cleric: 1,
+  sorcerer: 1,
+  warlock: 1,
+  druid: 2,
+  wizard: 2,
+};
+
+const isWhole = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+/** A feature key the builder reads as an advancement: the whole key, or its part after a hyphen. */
+const keyEndsWith = (key: string, ending: string) => key === ending || key.endsWith(`-${ending}`);
+const isSkill = (ref: { slug: string }) => ref.slug.startsWith('skill-');
+
+/** Skills a player picks from choice groups, counted as the builder counts them. */
+function skillPicks(groups: unknown): number {
+  let picks = 0;
+  for (const choice of readProficiencyChoices(groups)) {
+    const text = choice.resourceListUrl ?? choice.desc ?? '';
+    if (choice.options.some((option) => isSkill(option.ref)) || /\bskills\b/i.test(text))
+      picks += isWhole(choice.choose) ? choice.choose : 0;
+  }
+  return picks;
+}
+
+/**
+ * What the character builder needs of each class, subclass, background and feat: level rows 1 to
+ * 20, skill and equipment choices, a subclass in step with its rows from the level the builder offers
+ * it, slot tables on every row of a caster, and backgrounds and feats of the shape their rule set reads.
+ */
+export function builderProblems(pack: CatalogPack): string[] {
+  const problems: string[] = [];
+  const list = (collection: string) =>
+    asList(pack.entries[collection]).filter(
+      (entry): entry is CatalogEntry => typeof asObject(entry).index === 'string',
+    );
+  const is2024 = pack.ruleset === '2024';
+  const levels = list('levels');
+  const features = new Map(list('features').map((feature) => [feature.index as string, feature]));
+  const feats = new Map(list('feats').map((feat) => [feat.index as string, feat]));
+  const featType = (feat: CatalogEntry) => (feat.type === undefined ? 'general' : refKey(feat.type));
+  const hasFeatOf = (type: string) => [...feats.values()].some((feat) => featType(feat) === type);
+  const subclasses = list('subclasses');
+  const spells = pack.entries.spells ? list('spells') : undefined;
+
+  for (const cls of list('classes')) {
+    const key = cls.index as string;
+    const where = `classes/${key}`;
+    const fields = readClassFields(cls);
+    const rows = levels.filter((row) => row.subclass === undefined && refKey(row.class) === key);
+    const missing = Array.from({ length: 20 }, (_, i) => i + 1).filter(
+      (level) => !rows.some((row) => row.level === level),
+    );
+    if (missing.length > 0) problems.push(`${where}: has no level row for level ${missing.join(', ')}`);
+    if (skillPicks(cls.proficiency_choices) < 1)
+      problems.push(`${where}: proficiency_choices offer no skill`);
+    if (MULTICLASS_SKILL_CLASSES.has(key) && skillPicks(asObject(cls.multi_classing).proficiency_choices) < 1)
+      problems.push(`${where}: multi_classing.proficiency_choices offer no skill`);
+    if (fields.startingEquipment.length === 0) problems.push(`${where}: has no starting_equipment`);
+    if (!subclasses.some((subclass) => refKey(subclass.class) === key))
+      problems.push(`${where}: has no subclass`);
+
+    const casting = rows.map((row) => ({ row, record: readLevelFields(row).spellcasting }));
+    const slotted = casting.filter(({ record }) => record?.slots.some((count) => count > 0));
+    if (fields.spellcastingAbility) {
+      for (const { row, record } of casting) {
+        if (!record) problems.push(`levels/${row.index}: has no spellcasting record`);
+        else if (!record.slots.every(isWhole))
+          problems.push(`levels/${row.index}: slot counts must be whole`);
+      }
+      for (const { row, record } of slotted) {
+        if (is2024 && !((record?.preparedSpells ?? 0) > 0))
+          problems.push(`levels/${row.index}: has spell slots but no prepared_spells`);
+      }
+      if (slotted.length === 0) problems.push(`${where}: casts spells but no level row has a spell slot`);
+      const listed =
+        fields.spellList.length > 0 ||
+        spells?.some((spell) => pick('classes', 'class_list')(spell).some((value) => refKey(value) === key));
+      if (spells && !listed) problems.push(`${where}: casts spells but no spell is on its list`);
+    } else if (slotted.length > 0) {
+      problems.push(`${where}: level rows have spell slots but the class has no spellcasting ability`);
+    }
+    const gains = (ending: string) =>
+      rows.some((row) => asList(row.features).some((feature) => keyEndsWith(refKey(feature), ending)));
+    // The 2014 builder brings its own fighting styles; a 2024 pack must hold them as feats.
+    if (is2024 && gains('fighting-style') && !hasFeatOf('fighting-style'))
+      problems.push(`${where}: gains a fighting style but no feat has type "fighting-style"`);
+    if (gains('epic-boon') && !hasFeatOf('epic-boon'))
+      problems.push(`${where}: gains an epic boon but no feat has type "epic-boon"`);
+  }
+
+  const classKeys = new Set(list('classes').map((cls) => cls.index as string));
+  for (const subclass of subclasses) {
+    const key = subclass.index as string;
+    const where = `subclasses/${key}`;
+    // A subclass of no known class is reported by the reference checks; it offers nothing to check here.
+    if (!classKeys.has(refKey(subclass.class))) continue;
+    const rows = levels
+      .filter((row) => refKey(row.subclass) === key)
+      .sort((a, b) => Number(a.level) - Number(b.level));
+    for (const row of rows) {
+      if (refKey(row.class) !== refKey(subclass.class))
+        problems.push(`levels/${row.index}: its class is not the class of ${key}`);
+    }
+    const named = (value: unknown) => String(features.get(refKey(value))?.name ?? asObject(value).name);
+    const fromRows = rows.flatMap((row) => asList(row.features).map((f) => `${row.level} ${named(f)}`));
+    const listed = readSubclassFields(subclass).features;
+    const listedText = listed.map((f) => `${f.level} ${f.name}`);
+    if (fromRows.join('|') !== listedText.join('|'))
+      problems.push(
+        `${where}: features (${listedText.join(', ')}) differ from its level rows (${fromRows.join(', ')})`,
+      );
+    const first = Math.min(...listed.map((f) => f.level));
+    const offered = is2024 ? 3 : (FIRST_SUBCLASS_LEVEL_2014[refKey(subclass.class)] ?? 3);
+    if (listed.length === 0) problems.push(`${where}: has no features`);
+    else if (first !== offered)
+      problems.push(
+        `${where}: first features at level ${first}, but the builder offers it at level ${offered}`,
+      );
+  }
+
+  for (const background of list('backgrounds')) {
+    const where = `backgrounds/${background.index}`;
+    const fields = readBackgroundFields(background);
+    if (!fields.proficiencies.some(isSkill)) problems.push(`${where}: grants no skill`);
+    const gold = fields.startingGold;
+    if (!(gold && isWhole(gold.quantity) && gold.quantity > 0 && gold.unit === 'gp'))
+      problems.push(`${where}: starting_gold needs a quantity of gp`);
+    if (is2024) {
+      if (fields.abilityScores.length !== 3 || new Set(fields.abilityScores.map((a) => a.slug)).size !== 3)
+        problems.push(`${where}: ability_scores must name three different abilities`);
+      const feat = fields.feat && feats.get(fields.feat.slug);
+      if (!fields.feat) problems.push(`${where}: has no origin feat`);
+      else if (feat && featType(feat) !== 'origin')
+        problems.push(`${where}: feat ${JSON.stringify(background.feat)} is not an origin feat`);
+    } else {
+      const feature = asObject(background.feature);
+      if (typeof feature.name !== 'string' || asList(feature.desc).length === 0)
+        problems.push(`${where}: has no feature with a name and description`);
+    }
+  }
+
+  for (const feat of feats.values()) {
+    const where = `feats/${feat.index}`;
+    // Read raw: the field reader would quietly take an unknown type or amount for the default.
+    if (!FEAT_TYPES.includes(featType(feat)))
+      problems.push(`${where}: type ${JSON.stringify(feat.type)} is not one of ${FEAT_TYPES.join(', ')}`);
+    if (feat.ability_increase !== undefined) {
+      const increase = asObject(feat.ability_increase);
+      if (
+        asList(increase.abilities).length === 0 ||
+        ![undefined, 1, 2].includes(increase.amount as number) ||
+        ![undefined, 20, 30].includes(increase.maximum as number)
+      )
+        problems.push(
+          `${where}: ability_increase needs abilities, an amount of 1 or 2 and a maximum of 20 or 30`,
+        );
+    }
+    const { minimumLevel } = readFeatFields(feat);
+    if (minimumLevel !== undefined && !(isWhole(minimumLevel) && minimumLevel <= 20))
+      problems.push(`${where}: prerequisites.minimum_level must be a level up to 20`);
+  }
+  return problems;
+}
+
 /**
  * Every problem of the pack: entries without a text `index`, duplicate indexes, references that
- * resolve nowhere, level rows whose index does not follow their class and level, and sample
- * character references that name no entry. An empty list means the pack is sound.
+ * resolve nowhere, level rows whose index does not follow their class and level, what the
+ * builder cannot use (`builderProblems`), and sample character references that name no entry.
+ * An empty list means the pack is sound.
  */
 export function catalogProblems(
   pack: CatalogPack,
@@ -258,6 +440,9 @@ export function catalogProblems(
 
   for (const check of REF_CHECKS) {
     if (!pack.entries[check.from]) continue;
+    // A pack still being written may lack a whole collection (its spells or equipment, say); its
+    // references into it are checked once the collection exists, as the empty source side is.
+    if (!pack.entries[check.to]) continue;
     for (const entry of valid(check.from)) {
       for (const value of check.values(entry)) {
         if (!resolves(check.to, value)) {
@@ -297,6 +482,7 @@ export function catalogProblems(
     if (row.index !== expected)
       problems.push(`levels/${row.index}: a class level row must be indexed ${expected}`);
   }
+  problems.push(...builderProblems(pack));
   for (const ref of sampleRefs) {
     if (!findEntry([pack], ref)) problems.push(`sample character reference ${ref} names no entry`);
   }

@@ -1,5 +1,5 @@
 // The library screen loads on demand: rooms that only read the catalogue never pull in the screen.
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, useState } from 'react';
 import { WorkspaceFrame } from '../app/index.ts';
 import type { LibraryScreenProps } from './LibraryScreen.tsx';
 
@@ -24,7 +24,10 @@ const Loaded = lazy(() => {
 });
 
 export function LibraryScreen(props: LibraryScreenProps) {
-  if (loadedScreen) return createElement(loadedScreen, props);
+  // Chosen once per visit: switching from the lazy wrapper to the loaded screen on a later render
+  // would mount a fresh screen and drop the book or entry the player had just chosen.
+  const [ready] = useState(() => loadedScreen);
+  if (ready) return createElement(ready, props);
   const fallback = createElement(WorkspaceFrame, {
     page: 'compendium',
     nav: props.nav,

@@ -103,6 +103,28 @@ describe('library', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('shelves the shipped 2024 rules as their own book and browses its entries', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.locator('.brask-rail').getByRole('button', { name: 'Library' }).click();
+    const card = page.locator('.tirn-shelf-card', { hasText: 'Zaravel Rules Reference (2024)' });
+    await card.waitFor();
+    expect(await page.locator('.tirn-shelf-title').allInnerTexts()).toEqual(
+      expect.arrayContaining(['Zaravel Rules Reference (2014)', 'Zaravel Rules Reference (2024)']),
+    );
+    expect(await card.locator('.tirn-shelf-line').innerText()).toMatch(/^5e 2024\b/);
+    await card.click();
+    // A pack with pages to read opens in its reader; its entries are one button away.
+    await page.getByRole('button', { name: 'Browse Entries' }).waitFor();
+    const browse = page.getByRole('button', { name: 'Browse Entries', pressed: false });
+    if (await browse.count()) await browse.click();
+    await page.getByRole('searchbox', { name: 'Search entries' }).fill('great weapon fighting');
+    await expect.poll(() => names(page)).toEqual(['Great Weapon Fighting']);
+    await page.getByRole('button', { name: /Great Weapon Fighting/ }).click();
+    expect(await page.locator('.tirn-entry-desc').innerText()).toMatch(/counts as a 3/);
+    expect(app.errors).toEqual([]);
+  });
+
   it('shows a catalogue that cannot be read as a failure', async () => {
     app = await openApp({ beforeLoad: (page) => withFixtures(page, '[{"id": ') });
     const { page } = app;
