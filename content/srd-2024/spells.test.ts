@@ -3,8 +3,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildPack, type CatalogEntry } from '../../scripts/build-catalog.ts';
-import { parseDice, spellRollData } from '../../src/character/index.ts';
-import { isEffectStyle, isToneName, spellEffect } from '../../src/effects/index.ts';
+import { spellRollData } from '../../src/character/index.ts';
+import {
+  spellEffectFaults,
+  spellHeaderProblems,
+  spellRollFaults,
+  spellTableProblems,
+} from '../spell-checks.ts';
 
 type Ref = { index: string; name: string };
 type Table = Record<string, string>;
@@ -14,16 +19,6 @@ const byIndex = new Map(spells.map((spell) => [spell.index as string, spell]));
 const dir = dirname(fileURLToPath(import.meta.url));
 
 const casters = new Set(['bard', 'cleric', 'druid', 'paladin', 'ranger', 'sorcerer', 'warlock', 'wizard']);
-const schools = new Set([
-  'abjuration',
-  'conjuration',
-  'divination',
-  'enchantment',
-  'evocation',
-  'illusion',
-  'necromancy',
-  'transmutation',
-]);
 const shapes = new Set(['sphere', 'cone', 'cube', 'line', 'cylinder', 'emanation']);
 const abilityNames: Record<string, string> = {
   str: 'Strength',
@@ -52,16 +47,6 @@ const damageOf = (spell: CatalogEntry) =>
   spell.damage as
     | { damage_type?: Ref; damage_at_slot_level?: Table; damage_at_character_level?: Table }
     | undefined;
-const tables = (spell: CatalogEntry): [string, Table][] => {
-  const damage = damageOf(spell) ?? {};
-  return (
-    [
-      ['damage_at_slot_level', damage.damage_at_slot_level],
-      ['damage_at_character_level', damage.damage_at_character_level],
-      ['heal_at_slot_level', spell.heal_at_slot_level as Table | undefined],
-    ] as [string, Table | undefined][]
-  ).filter((pair): pair is [string, Table] => pair[1] !== undefined);
-};
 /** The table's first value as the description would word it ("1d8 + MOD" reads "1d8 + your spellcasting modifier"). */
 const firstValueAsWords = (table: Table) =>
   Object.values(table)[0].replace(/\s*\+\s*MOD$/, ' + your spellcasting modifier');
@@ -108,94 +93,29 @@ describe('2024 spell sources', () => {
   });
 
   it('carry the header fields the spell card and builder read, well formed', () => {
-    const problems = spells.flatMap((e) => {
-      const out: string[] = [];
-      const bad = (what: string) => out.push(`${e.index}: ${what}`);
-      const school = e.school as Ref;
-      if (!schools.has(school?.index) || school.name.toLowerCase() !== school.index) bad('school');
-      for (const key of ['casting_time', 'range', 'duration']) {
-        if (typeof e[key] !== 'string' || e[key] === '') bad(key);
-      }
-      const components = e.components as string[];
-      if (!components.length || components.some((c) => !['V', 'S', 'M'].includes(c))) bad('components');
-      if (components.includes('M') !== (typeof e.material === 'string' && e.material !== '')) bad('material');
-      if (e.concentration !== String(e.duration).startsWith('Concentration')) bad('concentration');
-      if (typeof e.ritual !== 'boolean') bad('ritual');
-      const classes = refs(e.classes);
-      if (!classes.length || classes.some((c) => !casters.has(c.index) || slug(c.name) !== c.index))
-        bad('classes');
-      if (e.attack_type !== undefined && !['ranged', 'melee'].includes(e.attack_type as string))
-        bad('attack_type');
-      const dc = e.dc as { dc_type: Ref; dc_success: string } | undefined;
-      if (dc && (!abilityNames[dc.dc_type?.index] || !['half', 'none', 'other'].includes(dc.dc_success)))
-        bad('dc');
-      if (
-        e.shape_type !== undefined &&
-        (!shapes.has(e.shape_type as string) || !((e.shape_size as number) > 0))
-      )
-        bad('shape');
-      const desc = e.desc as string[];
-      if (!Array.isArray(desc) || !desc.length || desc.some((p) => typeof p !== 'string' || !p.trim()))
-        bad('desc');
-      return out;
-    });
-    expect(problems).toEqual([]);
+    expect(spellHeaderProblems(spells, { classes: casters, shapes })).toEqual([]);
+    const misnamedClasses = spells.filter((s) => refs(s.classes).some((c) => slug(c.name) !== c.index));
+    expect(misnamedClasses.map((s) => s.index)).toEqual([]);
   });
 
   it('give dice tables that parse, start at the spell level (cantrips at 1) and never shrink', () => {
-    const problems = spells.flatMap((e) =>
-      tables(e).flatMap(([name, table]) => {
-        const out: string[] = [];
-        const keys = Object.keys(table).map(Number);
-        const characterLevels = name === 'damage_at_character_level';
-        if (characterLevels !== (e.level === 0) && name !== 'heal_at_slot_level')
-          out.push(`${e.index}: ${name} on a level ${e.level} spell`);
-        const start = characterLevels ? 1 : Math.max(1, e.level as number);
-        if (keys[0] !== start || keys.some((k, i) => i > 0 && k <= keys[i - 1]))
-          out.push(`${e.index}: ${name} keys`);
-        let last = 0;
-        for (const value of Object.values(table)) {
-          if (/^\d+$/.test(value)) continue; // a flat amount, such as Heal's 70 or Guardian of Faith's 20
-          const parsed = parseDice(value.replace(/\s*\+\s*MOD$/, ''));
-          if (!parsed) out.push(`${e.index}: ${name} "${value}"`);
-          else if (parsed.count < last) out.push(`${e.index}: ${name} shrinks`);
-          else last = parsed.count;
-        }
-        return out;
-      }),
+    expect(spellTableProblems(spells)).toEqual([]);
+    // Cantrips scale by character level, levelled spells by slot level.
+    const misscaled = spells.filter(
+      (s) =>
+        (damageOf(s)?.damage_at_character_level !== undefined) !== (s.level === 0) && s.damage !== undefined,
     );
-    expect(problems).toEqual([]);
+    expect(misscaled.map((s) => s.index)).toEqual([]);
   });
 });
 
 describe('2024 spells at the table', () => {
   it('give every spell an effect spec the table can play', () => {
-    const faults = spells.flatMap((spell) => {
-      const name = String(spell.name);
-      const spec = spellEffect(name, spell.attack_type !== undefined, spell);
-      const ok =
-        spec.name === name &&
-        isEffectStyle(spec.style) &&
-        isToneName(spec.tone) &&
-        Number.isFinite(spec.size) &&
-        spec.size > 0 &&
-        typeof spec.self === 'boolean';
-      return ok ? [] : [`${spell.index}: ${JSON.stringify(spec)}`];
-    });
-    expect(faults).toEqual([]);
+    expect(spellEffectFaults(spells)).toEqual([]);
   });
 
   it('give every spell roll data whose effect is empty or valid dice at any character level', () => {
-    const faults = spells.flatMap((spell) =>
-      [1, 5, 11, 17, 20].flatMap((level) => {
-        const data = spellRollData(spell, level);
-        const ok = data.effect === '' || parseDice(data.effect) !== null;
-        return ok && data.level === spell.level
-          ? []
-          : [`${spell.index} at ${level}: ${JSON.stringify(data)}`];
-      }),
-    );
-    expect(faults).toEqual([]);
+    expect(spellRollFaults(spells)).toEqual([]);
   });
 
   it.each([
