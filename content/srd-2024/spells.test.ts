@@ -3,7 +3,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildPack, type CatalogEntry } from '../../scripts/build-catalog.ts';
-import { spellRollData } from '../../src/character/index.ts';
+import { abilityNames, spellRollData } from '../../src/character/index.ts';
+// The pure readers module: the slug rule every reference is compared by.
+import { slugKey as slug } from '../../src/library/catalog.ts';
 import {
   spellEffectFaults,
   spellHeaderProblems,
@@ -20,26 +22,8 @@ const dir = dirname(fileURLToPath(import.meta.url));
 
 const casters = new Set(['bard', 'cleric', 'druid', 'paladin', 'ranger', 'sorcerer', 'warlock', 'wizard']);
 const shapes = new Set(['sphere', 'cone', 'cube', 'line', 'cylinder', 'emanation']);
-const abilityNames: Record<string, string> = {
-  str: 'Strength',
-  dex: 'Dexterity',
-  con: 'Constitution',
-  int: 'Intelligence',
-  wis: 'Wisdom',
-  cha: 'Charisma',
-};
 const damageTypes =
   'acid|bludgeoning|cold|fire|force|lightning|necrotic|piercing|poison|psychic|radiant|slashing|thunder';
-
-// Same slug rule the readers use for references.
-const slug = (text: string) =>
-  text
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/['’]/g, '')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
 
 const refs = (value: unknown): Ref[] => (Array.isArray(value) ? (value as Ref[]) : []);
 const text = (spell: CatalogEntry) => (spell.desc as string[]).join(' ');
@@ -170,7 +154,7 @@ describe('2024 spell data agrees with its own description', () => {
       const forced = forcedSave.exec(text(spell));
       const dc = spell.dc as { dc_type: Ref } | undefined;
       if (forced && !dc && !SAVE_EXCEPTIONS[index]) return [`${index}: ${forced[0]} but no dc`];
-      if (dc && !text(spell).includes(`${abilityNames[dc.dc_type.index]} save`))
+      if (dc && !text(spell).includes(`${abilityNames[dc.dc_type.index as keyof typeof abilityNames]} save`))
         return [`${index}: dc ${dc.dc_type.index} is not a save the text names`];
       return [];
     });
