@@ -10,8 +10,7 @@ import {
   readSources,
   sampleCharacterRefs,
 } from '../scripts/build-catalog.ts';
-import { parseDice, spellRollData } from '../src/character/index.ts';
-import { isEffectStyle, isToneName, spellEffect } from '../src/effects/index.ts';
+import { spellEffectFaults, spellRollFaults } from './spell-checks.ts';
 
 const pack = buildPack();
 const rows = (collection: string): CatalogEntry[] => pack.entries[collection] ?? [];
@@ -133,32 +132,11 @@ describe('spell and item facts', () => {
   });
 
   it('gives every spell an effect spec the table can play', () => {
-    const faults = rows('spells').flatMap((spell) => {
-      const name = String(spell.name);
-      const spec = spellEffect(name, spell.attack_type !== undefined, spell);
-      const ok =
-        spec.name === name &&
-        isEffectStyle(spec.style) &&
-        isToneName(spec.tone) &&
-        Number.isFinite(spec.size) &&
-        spec.size > 0 &&
-        typeof spec.self === 'boolean';
-      return ok ? [] : [`${spell.index}: ${JSON.stringify(spec)}`];
-    });
-    expect(faults).toEqual([]);
+    expect(spellEffectFaults(rows('spells'))).toEqual([]);
   });
 
   it('gives every spell roll data whose effect is empty or valid dice at any character level', () => {
-    const faults = rows('spells').flatMap((spell) =>
-      [1, 5, 11, 17, 20].flatMap((level) => {
-        const data = spellRollData(spell, level);
-        const ok = data.effect === '' || parseDice(data.effect) !== null;
-        return ok && data.level === spell.level
-          ? []
-          : [`${spell.index} at ${level}: ${JSON.stringify(data)}`];
-      }),
-    );
-    expect(faults).toEqual([]);
+    expect(spellRollFaults(rows('spells'))).toEqual([]);
   });
 });
 

@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { parseDice, spellRollData } from '../../src/character/index.ts';
+import { spellRollData } from '../../src/character/index.ts';
+import { spellHeaderProblems, spellTableProblems } from '../spell-checks.ts';
 
 type Entry = Record<string, unknown>;
 type Ref = { index: string; name: string };
@@ -15,20 +16,10 @@ const files = readdirSync(dir)
   .sort();
 const spells = files.flatMap((file) => read(file).map((entry) => ({ file, entry })));
 const byIndex = new Map(spells.map(({ entry }) => [entry.index as string, entry]));
+const entries = spells.map(({ entry }) => entry);
 
-const classIndexes = new Set(read('classes.json').map((entry) => entry.index));
-const subclassIndexes = new Set(read('subclasses.json').map((entry) => entry.index));
-const schools = new Set([
-  'abjuration',
-  'conjuration',
-  'divination',
-  'enchantment',
-  'evocation',
-  'illusion',
-  'necromancy',
-  'transmutation',
-]);
-const abilities = new Set(['str', 'dex', 'con', 'int', 'wis', 'cha']);
+const classIndexes = new Set(read('classes.json').map((entry) => String(entry.index)));
+const subclassIndexes = new Set(read('subclasses.json').map((entry) => String(entry.index)));
 const shapes = new Set(['sphere', 'cone', 'cube', 'line', 'cylinder']);
 
 // Same slug rule the readers use for references.
@@ -40,16 +31,6 @@ const slug = (text: string) =>
     .replace(/['’]/g, '')
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
-
-const refs = (value: unknown): Ref[] => (Array.isArray(value) ? (value as Ref[]) : []);
-const tables = (entry: Entry): [string, Record<string, string>][] => {
-  const damage = (entry.damage ?? {}) as Record<string, Record<string, string>>;
-  return [
-    ['damage_at_slot_level', damage.damage_at_slot_level],
-    ['damage_at_character_level', damage.damage_at_character_level],
-    ['heal_at_slot_level', entry.heal_at_slot_level as Record<string, string>],
-  ].filter((pair): pair is [string, Record<string, string>] => pair[1] !== undefined);
-};
 
 describe('SRD spell sources', () => {
   it('hold every spell once, with slugs made from the names, split by level', () => {
@@ -66,64 +47,12 @@ describe('SRD spell sources', () => {
   });
 
   it('carry the fields the spell card, builder and effect matcher read, well formed', () => {
-    const problems = spells.flatMap(({ entry: e }) => {
-      const out: string[] = [];
-      const bad = (what: string) => out.push(`${e.index}: ${what}`);
-      const school = e.school as Ref;
-      if (!schools.has(school?.index) || school.name.toLowerCase() !== school.index) bad('school');
-      for (const key of ['casting_time', 'range', 'duration']) {
-        if (typeof e[key] !== 'string' || e[key] === '') bad(key);
-      }
-      const components = e.components as string[];
-      if (!components.length || components.some((c) => !['V', 'S', 'M'].includes(c))) bad('components');
-      if (components.includes('M') !== (typeof e.material === 'string' && e.material !== '')) bad('material');
-      if (e.concentration !== String(e.duration).startsWith('Concentration')) bad('concentration');
-      if (typeof e.ritual !== 'boolean') bad('ritual');
-      const classes = refs(e.classes);
-      if (!classes.length || classes.some((c) => !classIndexes.has(c.index))) bad('classes');
-      if (refs(e.subclasses).some((c) => !subclassIndexes.has(c.index))) bad('subclasses');
-      if (e.attack_type !== undefined && !['ranged', 'melee'].includes(e.attack_type as string))
-        bad('attack_type');
-      const dc = e.dc as { dc_type: Ref; dc_success: string } | undefined;
-      if (dc && (!abilities.has(dc.dc_type?.index) || !['half', 'none', 'other'].includes(dc.dc_success)))
-        bad('dc');
-      const damage = e.damage as { damage_type?: Ref } | undefined;
-      if (damage && typeof damage.damage_type?.name !== 'string') bad('damage_type');
-      if (
-        e.shape_type !== undefined &&
-        (!shapes.has(e.shape_type as string) || !((e.shape_size as number) > 0))
-      ) {
-        bad('shape');
-      }
-      const desc = e.desc as string[];
-      if (!Array.isArray(desc) || !desc.length || desc.some((p) => typeof p !== 'string' || !p.trim()))
-        bad('desc');
-      return out;
-    });
-    expect(problems).toEqual([]);
+    const rules = { classes: classIndexes, subclasses: subclassIndexes, shapes, damageType: true };
+    expect(spellHeaderProblems(entries, rules)).toEqual([]);
   });
 
   it('give dice tables that parse, start at the spell level and never shrink', () => {
-    const problems = spells.flatMap(({ entry: e }) =>
-      tables(e).flatMap(([name, table]) => {
-        const out: string[] = [];
-        const keys = Object.keys(table).map(Number);
-        const start = name === 'damage_at_character_level' ? 1 : Math.max(1, e.level as number);
-        if (keys[0] !== start || keys.some((k, i) => i > 0 && k <= keys[i - 1]))
-          out.push(`${e.index}: ${name} keys`);
-        let last = 0;
-        for (const text of Object.values(table)) {
-          // A flat amount (heal's 70 hit points, guardian of faith's 20 radiant) is no dice expression.
-          if (/^\d+$/.test(text)) continue;
-          const parsed = parseDice(text.replace(/\s*\+\s*MOD$/, ''));
-          if (!parsed) out.push(`${e.index}: ${name} "${text}"`);
-          else if (parsed.count < last) out.push(`${e.index}: ${name} shrinks`);
-          else last = parsed.count;
-        }
-        return out;
-      }),
-    );
-    expect(problems).toEqual([]);
+    expect(spellTableProblems(entries)).toEqual([]);
   });
 
   it('include the spells the sample characters reference', () => {
