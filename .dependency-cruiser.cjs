@@ -10,7 +10,16 @@
 // any cycle between them (test files left out, as they may reach up to the stand-in table).
 
 /** The second doors, beside each room's index.ts. */
-const namedDoors = [];
+const namedDoors = [
+  // The page entries player/ loads.
+  'src/app/main.tsx',
+  'src/app/gallery.tsx',
+  // Parts that load apart from their room's screens: the root's spell cards, the table's hotbar dock
+  // and the 3D table view with three.js.
+  'src/sheets/cards/index.ts',
+  'src/sheets/hotbar/index.ts',
+  'src/tableview/view/index.ts',
+];
 
 const literal = (path) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const doors = ['^src/[^/]+/index\\.ts$', ...namedDoors.map((path) => `^${literal(path)}$`)];

@@ -5,9 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { type CharacterSheet, type RollRecord, sampleSheets } from '../src/character/index.ts';
 import { type DiceSkin, dicePresets } from '../src/dice/index.ts';
-import type { HotbarPin } from '../src/sheets/hotbar/pins.ts';
 import {
-  ambienceKeys,
   connectTable,
   createCharacterSync,
   createTableSession,
@@ -15,6 +13,7 @@ import {
   type TableSession,
   type TableSocket,
 } from '../src/table/index.ts';
+import { ambienceKeys, type HotbarPin } from '../src/wire/index.ts';
 import type { RunningTable } from './server.ts';
 import { closeAll, faces, table } from './test-support.ts';
 

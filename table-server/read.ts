@@ -2,8 +2,6 @@
 // They never trust a field's type and give clear messages for the console and the command line.
 
 import { randomUUID } from 'node:crypto';
-// The audio door itself loads in Node; the table door does not, since its screens import style sheets.
-import { ambienceEntryKey, isPlayableKey, isTableSoundKey } from '../src/table/audio/keys.ts';
 import {
   isLightingLevel,
   isRangeValue,
@@ -11,6 +9,7 @@ import {
   normalFacing,
   validateMapDocument,
 } from '../src/tableview/index.ts';
+import { ambienceEntryKey, isPlayableKey, isTableSoundKey } from '../src/wire/index.ts';
 import type { AmbienceEntry, Campaign, TableToken } from './types.ts';
 
 export class InputError extends Error {}

@@ -12,18 +12,6 @@ import {
 } from '../src/character/index.ts';
 import { readDiceSkin } from '../src/dice/index.ts';
 import { type EffectInstance, playableEffect } from '../src/effects/index.ts';
-import { sanitizePins } from '../src/sheets/hotbar/pins.ts';
-import { isCueKey, isPlayableKey, isTableSoundKey } from '../src/table/audio/keys.ts';
-import type {
-  EffectMessage,
-  ImportedSoundMessage,
-  SoundLevelMessage,
-  SoundMessage,
-  StateMessage,
-  StopAudioMessage,
-  StopSoundMessage,
-  UpdateMessage,
-} from '../src/table/index.ts';
 import {
   type Footprint,
   footprintCentre,
@@ -35,6 +23,19 @@ import {
   normalFacing,
   tokenFootprint,
 } from '../src/tableview/index.ts';
+import {
+  type EffectMessage,
+  type ImportedSoundMessage,
+  isCueKey,
+  isPlayableKey,
+  isTableSoundKey,
+  type SoundLevelMessage,
+  type SoundMessage,
+  type StopAudioMessage,
+  type StopSoundMessage,
+  sanitizePins,
+  type UpdateMessage,
+} from '../src/wire/index.ts';
 import {
   type Fields,
   InputError,
@@ -53,6 +54,7 @@ import type {
   ChatEntry,
   LightingLevel,
   Seat,
+  StateMessage,
   TableRoll,
   TableSnapshot,
   TableToken,

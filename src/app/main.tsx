@@ -1,6 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installHostApi, nativePlayer } from '../host/index.ts';
+import { createTableAssets } from '../table/index.ts';
 import { gameNumber } from './navigation.ts';
 import { Root } from './root.tsx';
 
@@ -18,7 +19,8 @@ function PageEntry() {
   return <Root />;
 }
 
-installHostApi();
+// The bridge serves the table's asset channel, which lives in the table room above it.
+installHostApi({ tableAssets: async (env) => createTableAssets(env) });
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <PageEntry />

@@ -14,6 +14,12 @@ import { hostApi } from '../host/index.ts';
 import { preloadLibraryScreen } from '../library/index.ts';
 import { SpellCardLayer } from '../sheets/cards/index.ts';
 import {
+  type LibraryCollection,
+  type NavigationBundle,
+  type Screen,
+  WorkspaceFrame,
+} from '../shell/index.ts';
+import {
   AudioSoundboardPane,
   CharacterTokenDialog,
   connectTable,
@@ -31,10 +37,8 @@ import {
   useToolsWindow,
 } from '../table/index.ts';
 import { ScreenBoundary } from './boundary.tsx';
-import { WorkspaceFrame } from './frame.tsx';
 import { connectionLost, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
 import { CharacterRosterSlot, LibraryScreenSlot, renderTableView } from './screens.tsx';
-import type { LibraryCollection, NavigationBundle, Screen } from './types.ts';
 
 // The tools window's sheet pane: the roster without its page frame, loaded when first shown.
 const ToolsRoster = lazy(() =>

@@ -1,8 +1,7 @@
 import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
 import type { FileChooser } from '../miniatures/index.ts';
-import type { TableAssets } from '../table/index.ts';
 import { chooseFile } from './file-chooser.ts';
-import type { HostApi, TirnPlayer } from './types.ts';
+import type { AssetEnvironment, HostApi, TableAssetPort, TirnPlayer } from './types.ts';
 
 export const sheetsKey = 'zaravel.player.sheets';
 
@@ -20,7 +19,14 @@ export interface HostEnvironment {
   navigate?: (url: string) => void;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
+  /**
+   * Makes the table's asset channel from the bridge's network and object addresses; the composition
+   * root passes the table room's. Without it the asset operations refuse.
+   */
+  tableAssets?: (env: AssetEnvironment) => Promise<TableAssetPort>;
 }
+
+const noTableAssets = 'Join a table to use its assets.';
 
 const rosterUnreadable = 'The saved roster could not be read.';
 const bookIdPattern = /^[0-9a-f-]{36}$/;
@@ -70,15 +76,15 @@ export function createHostApi(env: HostEnvironment): HostApi {
   const uuid = env.uuid ?? newId;
   // The miniature library and the table's asset channel load on first use, outside the first screen's code.
   const minis = () => import('../miniatures/index.ts');
-  let tableAssetsLoad: Promise<TableAssets> | undefined;
+  let tableAssetsLoad: Promise<TableAssetPort> | undefined;
   const tableAssets = () => {
-    tableAssetsLoad ??= import('../table/index.ts').then((table) =>
-      table.createTableAssets({
-        fetch: env.fetch,
-        createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
-        revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
-      }),
-    );
+    const make = env.tableAssets;
+    if (!make) return Promise.reject(new Error(noTableAssets));
+    tableAssetsLoad ??= make({
+      fetch: env.fetch,
+      createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
+      revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
+    });
     return tableAssetsLoad;
   };
 
@@ -165,7 +171,7 @@ export function createHostApi(env: HostEnvironment): HostApi {
     async readSound(key: string) {
       const failure = `Could not open ${key}`;
       // A key can come from the table's messages, so only the known sounds beside the page become a path.
-      const { isSoundKey, soundFile } = await import('../table/index.ts');
+      const { isSoundKey, soundFile } = await import('../wire/index.ts');
       const file = isSoundKey(key) ? soundFile(key) : undefined;
       if (file === undefined) throw new Error(failure);
       const response = await fetchOk(env, file, failure);
@@ -187,7 +193,7 @@ export function createHostApi(env: HostEnvironment): HostApi {
       (await tableAssets()).shareMiniature(ref, mode, sessionId),
 
     async resolveMiniature(ref, mode, sessionId) {
-      if (mode === 'guest') return (await tableAssets()).resolveMiniature(ref, sessionId ?? '');
+      if (mode === 'guest') return (await tableAssets()).resolveMiniature(ref, mode, sessionId);
       return (await minis()).resolveMiniature(ref);
     },
 
@@ -223,8 +229,9 @@ export function browserEnvironment(): HostEnvironment {
   };
 }
 
-export function installHostApi(): HostApi {
-  window.tirnAPI = createHostApi(browserEnvironment());
+/** Installs the bridge on the page; the composition root adds the ports of the rooms above the host. */
+export function installHostApi(ports: Pick<HostEnvironment, 'tableAssets'> = {}): HostApi {
+  window.tirnAPI = createHostApi({ ...browserEnvironment(), ...ports });
   return window.tirnAPI;
 }
 

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { uniqueGlb } from '../miniatures/test-support/glb.ts';
+import { createTableAssets } from '../table/index.ts';
 import { createHostApi, type HostEnvironment } from './bridge.ts';
 
 function setup(overrides: Partial<HostEnvironment> = {}) {
@@ -31,10 +32,10 @@ describe('miniature operations of the host bridge', () => {
     await expect(api.resolveMiniature(item!.id, 'guest')).rejects.toThrow('Join a table to use its assets.');
   });
 
-  it('reads a table sound through the environment’s fetch', async () => {
+  it('reads a table sound through the table’s channel and the environment’s fetch', async () => {
     const sound = new Uint8Array([1, 2, 3, 4]);
     const fetch = vi.fn(async () => new Response(sound, { headers: { 'content-length': '4' } }));
-    const { api } = setup({ fetch });
+    const { api } = setup({ fetch, tableAssets: async (env) => createTableAssets(env) });
     await api.openGuestMiniatures('s1', `ws://dm.local:9/#${'k'.repeat(32)}`, 'a'.repeat(36), 'b'.repeat(43));
     const id = `sound:${createHash('sha256').update(sound).digest('hex')}`;
     expect(new Uint8Array(await api.readGuestSound(id, 's1'))).toEqual(sound);

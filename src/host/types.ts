@@ -1,3 +1,7 @@
+// Names with the `tirn`, `brask` and `zaravel` prefixes are contracts, not style: `tirnAPI` and
+// `TirnPlayer` are what the native part calls and provides, the `zaravel.` storage keys and
+// `zaravel-…-changed` events name stored data and its notices, and the `tirn-`/`brask-` class names
+// are what saved pages, tests and the native part's styles select. Renaming one breaks a peer.
 import type { CharacterSheet } from '../character/index.ts';
 
 /** Status text, bytes downloaded, bytes in total, in progress, ready, failed, optionally kept bytes. */
@@ -5,6 +9,7 @@ export type UpdateProgress = [string, number, number, boolean, boolean, boolean,
 /** Status text and whether an update is available. */
 export type RendererStatus = [string, boolean];
 
+/** Whose miniature: one in the player's own library, or one the table's asset channel serves. */
 export type MiniatureMode = 'local' | 'guest';
 
 /** The host bridge every screen reaches storage, files and the device through. */
@@ -39,6 +44,23 @@ export interface HostApi {
   chooseTitanCraftArchive(): Promise<Uint8Array | undefined>;
   saveConvertedMiniature(name: string, glb: Uint8Array): Promise<{ id: string; name: string }>;
   openMiniatureSource(sourceKey: string): Promise<void>;
+}
+
+/**
+ * The bridge's share of the table's asset channel. The table room implements it, the composition root
+ * hands it to the bridge, and the table's connector calls it through the installed bridge (which the
+ * native part may provide instead).
+ */
+export type TableAssetPort = Pick<
+  HostApi,
+  'openGuestMiniatures' | 'closeGuestMiniatures' | 'shareMiniature' | 'resolveMiniature' | 'readGuestSound'
+>;
+
+/** What the table's asset channel is made from: the bridge's network and object addresses. */
+export interface AssetEnvironment {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  createObjectURL: (blob: Blob) => string;
+  revokeObjectURL: (url: string) => void;
 }
 
 /** The Android native part. Every operation may be missing and is checked before use. */

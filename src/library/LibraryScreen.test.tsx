@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import books from '../../tests/fixtures/library-books.json';
 import catalog from '../../tests/fixtures/library-catalog.json';
-import type { NavigationBundle } from '../app/index.ts';
 import type { HostApi } from '../host/index.ts';
+import type { NavigationBundle } from '../shell/index.ts';
 import { LibraryScreen } from './LibraryScreen.tsx';
 
 function fakeNav(): NavigationBundle {

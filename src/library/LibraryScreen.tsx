@@ -1,13 +1,13 @@
 // The library screen: bookshelf, the Items and Spells collections, the entry browser and book views.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { hostApi } from '../host/index.ts';
 import {
   errorText,
   type LibraryCollection,
   type NavigationBundle,
   type Screen,
   WorkspaceFrame,
-} from '../app/index.ts';
-import { hostApi } from '../host/index.ts';
+} from '../shell/index.ts';
 import { candidateCollections, categoryOptions, entryPage, type ListedEntry, listEntries } from './browse.ts';
 import { type CompendiumEntry, type CompendiumPack, readCatalog } from './catalog.ts';
 import { EntryList, EntryView } from './parts.tsx';

@@ -1,6 +1,6 @@
 // The library screen loads on demand: rooms that only read the catalogue never pull in the screen.
 import { createElement, lazy, Suspense } from 'react';
-import { WorkspaceFrame } from '../app/index.ts';
+import { WorkspaceFrame } from '../shell/index.ts';
 import type { LibraryScreenProps } from './LibraryScreen.tsx';
 
 type Screen = typeof import('./LibraryScreen.tsx')['LibraryScreen'];

@@ -1,9 +1,9 @@
 // The characters page: the saved sheets, and the sheet screen in place of the page once one is open.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { errorText, type NavigationBundle, WorkspaceFrame } from '../app/index.ts';
 import type { CharacterSheet } from '../character/index.ts';
 import { hostApi } from '../host/index.ts';
 import { type CompendiumPack, readCatalog } from '../library/index.ts';
+import { errorText, type NavigationBundle, WorkspaceFrame } from '../shell/index.ts';
 import { mergeSheet, rosterLine } from './roster.ts';
 import { SheetScreen, type SheetScreenProps, type SheetTableContext } from './SheetScreen.tsx';
 import './sheets.css';

@@ -1,6 +1,5 @@
 // The character sheet screen: one sheet as four editable pages, its rolls, rests, saving and export.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../app/index.ts';
 import {
   abilityNames,
   type CharacterSheet,
@@ -25,6 +24,7 @@ import { type EffectSpec, spellEffect } from '../effects/index.ts';
 import { hostApi, nativePlayer } from '../host/index.ts';
 import type { CompendiumEntry, CompendiumPack, FoundEntry } from '../library/index.ts';
 import { entryDisplayName } from '../library/index.ts';
+import { errorText } from '../shell/index.ts';
 import { useSpellCardManager } from './cards/index.ts';
 import { type PickerItem, resolveRef } from './compendium.ts';
 import type { EditSwitch, PinKind, SheetCtx, SheetPage } from './context.ts';

@@ -20,8 +20,11 @@ export {
   figureSizeTable,
   footprintCentre,
   footprintsOverlap,
+  type TableToken,
+  type TokenSize,
   tokenFootprint,
   tokenSizeFeet,
+  tokenSizes,
 } from './figures.ts';
 export {
   type LegacyLayout,
@@ -48,13 +51,13 @@ export {
   validateMapDocument,
   type WallSegment,
 } from './map-document.ts';
+export { gridOf, readTableMap, type TableMap } from './table-map.ts';
 export {
   type CameraView,
   compassLabel,
   type ModelSource,
   modelSource,
   normalFacing,
-  type ViewToken,
   validPlacement,
 } from './view/rules.ts';
 // The table view's pure parts: vision, fog mask and the view rules. The 3D view itself loads from

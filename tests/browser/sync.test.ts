@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import type { CharacterSheet } from '../../src/character/index.ts';
 import { dicePresets } from '../../src/dice/index.ts';
 import { connectTable, type TableSocket } from '../../src/table/connection/connector.ts';
-import type { ConnectionMessage } from '../../src/table/connection/protocol.ts';
+import type { ConnectionMessage } from '../../src/wire/index.ts';
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { type OpenedApp, openApp } from './harness.ts';

@@ -2,10 +2,10 @@
 // screens, back stack, shared error text and the announced rolls, so they can be driven against a table.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { NavigationBundle, Screen } from '../../src/app/index.ts';
 import type { DiceSkin } from '../../src/dice/index.ts';
 import { defaultDiceSkin, readStoredDiceSkin } from '../../src/dice/index.ts';
 import { hostApi } from '../../src/host/index.ts';
+import type { NavigationBundle, Screen } from '../../src/shell/index.ts';
 import {
   CharacterTokenDialog,
   connectTable,

@@ -1,7 +1,7 @@
 // One floating spell card: dragged by its header, shrunk to a pill, with its roll and cast buttons.
 
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../app/index.ts';
+import { errorText } from '../../shell/index.ts';
 import { cardAttackRequest, cardEffect, cardEffectRequest, levelLine, type SpellCard } from './card-data.ts';
 import { type CardPosition, cardPlacement, cardStackOrder, clampCardPosition } from './placement.ts';
 import type { SpellCardManager } from './SpellCardLayer.tsx';

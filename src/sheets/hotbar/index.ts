@@ -34,7 +34,6 @@ export {
   pinsKey,
   prunePins,
   readPins,
-  sanitizePins,
   togglePin,
   writePins,
 } from './pins.ts';

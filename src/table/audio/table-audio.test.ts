@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ambienceKeys, isSoundKey } from '../../wire/index.ts';
+import { rollCue } from './cues.ts';
 import { createAudioEngine, engineConstants } from './engine.ts';
-import { ambienceKeys, isSoundKey, rollCue } from './keys.ts';
 import { soundLoader } from './loader.ts';
 import { audioSettingsKey, readAudioSettings } from './settings.ts';
 import { type AudioTable, createTableAudio, followTable } from './table-audio.ts';

@@ -2,10 +2,11 @@
 // on this device, turned into what the engine is given. The session routes the table's sound messages
 // here through the TableAudioSink methods.
 
-import type { TableSnapshot } from '../connection/protocol.ts';
+import type { TableSnapshot } from '../../wire/index.ts';
+import { ambienceKeys, type SoundKey } from '../../wire/index.ts';
 import type { TableAudioSink } from '../session/session.ts';
+import { rollCue, testCue } from './cues.ts';
 import type { AudioEngine, EngineVoices } from './engine.ts';
-import { ambienceKeys, rollCue, type SoundKey, testCue } from './keys.ts';
 import { type AudioSettings, masterLevel, readAudioSettings, writeAudioSettings } from './settings.ts';
 
 export type AudioTable = Pick<

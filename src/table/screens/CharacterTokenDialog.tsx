@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { errorText } from '../../app/index.ts';
 import type { CharacterSheet } from '../../character/index.ts';
 import { darkvisionRange, totalLevel } from '../../character/index.ts';
+import { errorText } from '../../shell/index.ts';
 import type { TableSession } from '../session/session.ts';
 import { useTableSessionState } from './use-session.ts';
 import '../table.css';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationBundle } from '../../app/index.ts';
+import type { NavigationBundle } from '../../shell/index.ts';
 import { campaignsKey } from '../campaigns/store.ts';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen.tsx';
 import { setJoinForm } from './join-form.ts';

@@ -1,5 +1,5 @@
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { errorText, LauncherHero, type NavigationBundle, WorkspaceFrame } from '../../app/index.ts';
+import { errorText, LauncherHero, type NavigationBundle, WorkspaceFrame } from '../../shell/index.ts';
 import {
   type CampaignEntry,
   campaignDetail,

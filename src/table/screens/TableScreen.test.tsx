@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationBundle } from '../../app/index.ts';
 import { type CharacterSheet, sampleSheets } from '../../character/index.ts';
+import type { NavigationBundle } from '../../shell/index.ts';
+import { readTableMap } from '../../tableview/index.ts';
 import type { TableSession, TableSessionState } from '../session/session.ts';
 import { CharacterTokenDialog } from './CharacterTokenDialog.tsx';
 import { TableScreen } from './TableScreen.tsx';
@@ -31,7 +32,7 @@ function stubSession(change: Partial<TableSessionState> = {}) {
       table: {
         name: 'The Sunken Keep',
         campaignId: 'c',
-        map: { name: 'Crypt' },
+        map: readTableMap(undefined),
         tokens,
         rolls: [],
         chat: [],
@@ -114,7 +115,7 @@ describe('the table screen', () => {
       session: {
         role: 'player',
         playerId: 'nobody',
-        table: { name: 'Keep', campaignId: '', map: {}, tokens, rolls: [], chat: [] },
+        table: { name: 'Keep', campaignId: '', map: readTableMap(undefined), tokens, rolls: [], chat: [] },
       },
     });
     render(<TableScreen session={session} nav={nav()} error="" onPickTokenMiniature={vi.fn()} />);

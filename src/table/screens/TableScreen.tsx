@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { errorText, type NavigationBundle } from '../../app/index.ts';
 import type { RollRequest } from '../../character/index.ts';
 import type { EffectInstance, EffectSpec } from '../../effects/index.ts';
 import { HotbarView } from '../../sheets/hotbar/index.ts';
-import { type LightingLevel, mapLighting } from '../../tableview/index.ts';
-import type { GridCell, TableRoll, TableToken, WireAction } from '../connection/protocol.ts';
+import { errorText, type NavigationBundle } from '../../shell/index.ts';
+import type { LightingLevel, TableMap, TableToken } from '../../tableview/index.ts';
+import type { GridCell, TableRoll, WireAction } from '../../wire/index.ts';
 import { damageReady, findToken, ownToken } from '../session/logic.ts';
 import type { TableSession } from '../session/session.ts';
 import { useTableSessionState } from './use-session.ts';
@@ -16,7 +16,7 @@ export const tableTexts = {
 
 /** What the 3D table view is given, and how it reports back. */
 export interface TableViewProps {
-  map: unknown;
+  map: TableMap;
   tokens: readonly TableToken[];
   rolls: readonly TableRoll[];
   playerId: string;
@@ -55,8 +55,8 @@ export interface TableScreenProps {
 }
 
 function PlaceholderView(props: TableViewProps) {
-  const map = props.map as { name?: unknown } | null;
-  const name = map && typeof map.name === 'string' && map.name !== '' ? map.name : 'Battlemap';
+  const { map } = props;
+  const name = map.kind === 'battlemap' && map.document.name !== '' ? map.document.name : 'Battlemap';
   return (
     <div className="tirn-tb-view-placeholder" data-testid="table-view">
       <h2>{name}</h2>
@@ -81,8 +81,8 @@ function PlaceholderView(props: TableViewProps) {
   );
 }
 
-function lightingOf(table: { lighting?: LightingLevel; map: unknown }): LightingLevel {
-  return table.lighting ?? mapLighting(table.map);
+function lightingOf(table: { lighting?: LightingLevel; map: TableMap }): LightingLevel {
+  return table.lighting ?? table.map.lighting;
 }
 
 /** The live table: session bar, aim bar, the table view and the hotbar dock. */

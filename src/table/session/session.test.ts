@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CharacterSheet } from '../../character/index.ts';
 import { sampleSheets } from '../../character/index.ts';
 import { defaultDiceSkin } from '../../dice/index.ts';
-import { connectTable, type TableAssetPort, type TableSocket } from '../connection/connector.ts';
+import type { TableAssetPort } from '../../host/index.ts';
+import { connectTable, type TableSocket } from '../connection/connector.ts';
 import { type CharacterSync, createTableSession, type SessionHost, type TableAudioSink } from './session.ts';
 
 const invite = 'ws://127.0.0.1:9/table#abcdefghijklmnopqrstuvwxyz012345';
@@ -349,7 +350,7 @@ describe('updates and rolls', () => {
     const before = calls.campaigns.length;
     table().frame({ type: 'update', tokens: [token('goblin')], rolls: [] });
     expect(session.getState().session?.table.chat).toBeUndefined();
-    expect(session.getState().session?.table.map).toEqual({});
+    expect(session.getState().session?.table.map).toEqual({ kind: 'none', lighting: 'bright' });
     expect(calls.campaigns).toHaveLength(before);
   });
 

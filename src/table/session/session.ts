@@ -10,8 +10,6 @@ import type { DiceSkin } from '../../dice/index.ts';
 import type { EffectInstance, EffectSpec } from '../../effects/index.ts';
 import { playableEffect } from '../../effects/index.ts';
 import { modelSource } from '../../tableview/index.ts';
-import { type CampaignEntry, normalizePlayerName, recordCampaign } from '../campaigns/store.ts';
-import type { TableConnection, TableMessageListener } from '../connection/connector.ts';
 import type {
   CharacterSetMessage,
   ConnectionMessage,
@@ -25,7 +23,9 @@ import type {
   TokenProfile,
   UpdateMessage,
   WireAction,
-} from '../connection/protocol.ts';
+} from '../../wire/index.ts';
+import { type CampaignEntry, normalizePlayerName, recordCampaign } from '../campaigns/store.ts';
+import type { TableConnection, TableMessageListener } from '../connection/connector.ts';
 import {
   type AimState,
   type AimStep,

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CharacterSheet } from '../../character/index.ts';
 import { sampleSheets, sheetFingerprint } from '../../character/index.ts';
 import { type DiceSkin, dicePresets } from '../../dice/index.ts';
-import type { HotbarPin } from '../../sheets/hotbar/index.ts';
 import { localCopy } from '../../sheets/index.ts';
+import { readTableMap } from '../../tableview/index.ts';
+import type { ConnectionMessage, HotbarPin, WireAction } from '../../wire/index.ts';
 import type { TableConnection } from '../connection/connector.ts';
-import type { ConnectionMessage, WireAction } from '../connection/protocol.ts';
 import { createTableSession } from '../session/session.ts';
 import { readSyncStamp, syncTexts, writeSyncStamp } from './stamps.ts';
 import { createCharacterSync } from './sync.ts';
@@ -340,7 +340,7 @@ describe('inside the table session', () => {
         table: {
           name: 'Keep',
           campaignId: campaign,
-          map: {},
+          map: readTableMap(undefined),
           tokens: [
             {
               id: 'hero',

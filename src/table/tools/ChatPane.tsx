@@ -1,10 +1,10 @@
 // The table chat, which is also the table's roll log, with quick dice and the message field.
 
 import { type FormEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { errorText } from '../../app/index.ts';
 import type { RollRequest } from '../../character/index.ts';
 import { DieSwatch } from '../../dice/index.ts';
-import type { ChatEntry, TableRoll } from '../connection/protocol.ts';
+import { errorText } from '../../shell/index.ts';
+import type { ChatEntry, TableRoll } from '../../wire/index.ts';
 import { canSend, logItems, maxMessageLength, quickDiceSizes, quickRoll, toolsTexts } from './tools-logic.ts';
 
 export interface ChatPaneProps {

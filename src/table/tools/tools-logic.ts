@@ -2,7 +2,7 @@
 // status line and keeping the window inside the viewport.
 
 import type { RollRequest } from '../../character/index.ts';
-import type { ChatEntry, TableRoll } from '../connection/protocol.ts';
+import type { ChatEntry, TableRoll } from '../../wire/index.ts';
 
 export type ToolsPaneName = 'sheet' | 'soundboard' | 'chat';
 

@@ -3,6 +3,7 @@
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Scene } from 'three';
 import type { RollRequest } from '../../character/index.ts';
+import type { TableToken } from '../figures.ts';
 import { defaultSight, isRangeValue, type LightingLevel, lightingNames } from '../map-document.ts';
 import {
   type CameraMemory,
@@ -11,6 +12,7 @@ import {
   type TableAction,
   TableScene,
 } from '../scene/table-scene.ts';
+import type { TableMap } from '../table-map.ts';
 import { VisionMemories } from '../vision/memory.ts';
 import { createVisibilityModel } from '../vision/visibility.ts';
 import {
@@ -22,7 +24,6 @@ import {
   nextSelection,
   type RollLike,
   targetState,
-  type ViewToken,
   viewButtons,
 } from './rules.ts';
 import './tableview.css';
@@ -37,9 +38,9 @@ export interface TableViewRoll extends RollLike {
 }
 
 export interface TableViewProps {
-  /** The snapshot's `map`: a battlemap document, a legacy layout or anything else. */
-  map: unknown;
-  tokens: readonly ViewToken[];
+  /** The snapshot's map as the wire reader left it: a battlemap, the older layout or none. */
+  map: TableMap;
+  tokens: readonly TableToken[];
   /** Shared rolls, newest first. */
   rolls: readonly TableViewRoll[];
   playerId: string;
@@ -196,7 +197,7 @@ function TableViewBody(props: TableViewProps) {
   const shownSelected = selected && visibleSet.has(selected.id) ? selected : undefined;
   const targetToken = targetId ? byId.get(targetId) : undefined;
   const shownTarget = targetToken && visibleSet.has(targetToken.id) ? targetToken : undefined;
-  const own = (token: ViewToken | undefined) => Boolean(token && token.ownerId === playerId);
+  const own = (token: TableToken | undefined) => Boolean(token && token.ownerId === playerId);
 
   function openMenu(id: string, x: number, y: number) {
     const box = boxRef.current;
@@ -426,7 +427,7 @@ function TableViewBody(props: TableViewProps) {
 }
 
 function TargetDisplay(props: {
-  target: ViewToken;
+  target: TableToken;
   rolls: readonly RollLike[];
   attackerName: string;
   sourceId: string | undefined;
@@ -503,8 +504,8 @@ function TargetDisplay(props: {
 }
 
 function CharacterTab(props: {
-  token: ViewToken | undefined;
-  target: ViewToken | undefined;
+  token: TableToken | undefined;
+  target: TableToken | undefined;
   own: boolean;
   damageReady: boolean;
   onRoll(request: RollRequest): void;

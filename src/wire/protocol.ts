@@ -1,33 +1,21 @@
-import type { CharacterSheet, RollRecord, RollRequest } from '../../character/index.ts';
-import { isToneName } from '../../character/index.ts';
-import type { DiceSkin } from '../../dice/index.ts';
-import { type EffectInstance, type EffectSpec, playableEffect } from '../../effects/index.ts';
-import type { LightingLevel, MapDocument } from '../../tableview/index.ts';
+// The messages between the app and a table, and the reader of every frame the table sends.
+import type { CharacterSheet, RollRecord, RollRequest } from '../character/index.ts';
+import { isToneName } from '../character/index.ts';
+import type { DiceSkin } from '../dice/index.ts';
+import { type EffectInstance, type EffectSpec, playableEffect } from '../effects/index.ts';
+import { isFiniteNumber as finite, isRecord as isObject } from '../guards/index.ts';
+import {
+  type LightingLevel,
+  readTableMap,
+  type TableMap,
+  type TableToken,
+  tokenSizes,
+} from '../tableview/index.ts';
+import type { HotbarPin } from './pins.ts';
 
 export const soundIdPattern = /^sound:[0-9a-f]{64}$/;
 
 export type SoundKey = string;
-
-export interface TableToken {
-  id: string;
-  name: string;
-  x: number;
-  z: number;
-  hp: number;
-  maxHp: number;
-  ac: number;
-  speed: number;
-  color: string;
-  ownerId?: string;
-  characterId?: string;
-  party?: boolean;
-  /** A MiniatureRef or the path of a built-in model; not checked here. */
-  modelUrl?: string;
-  facing?: number;
-  sizeFeet?: 2.5 | 5 | 10 | 15 | 20;
-  sight?: number;
-  darkvision?: number;
-}
 
 export interface ChatEntry {
   id: string;
@@ -42,15 +30,10 @@ export interface ImportedSound {
   id: string;
 }
 
-export interface HotbarPinPayload {
-  kind: 'attack' | 'spell';
-  id: string;
-}
-
 /** A character as it travels with "state" and "sync-sheet". */
 export interface CharacterPayload {
   sheet: CharacterSheet;
-  pins: HotbarPinPayload[];
+  pins: HotbarPin[];
   diceSkin: DiceSkin;
 }
 
@@ -62,8 +45,8 @@ export type TableRoll = RollRecord<DiceSkin>;
 export interface TableSnapshot {
   name: string;
   campaignId: string;
-  /** Checked by the table view before it is drawn. */
-  map: MapDocument | unknown;
+  /** Read once with the frame: a battlemap, the older layout or none. */
+  map: TableMap;
   tokens: TableToken[];
   rolls: TableRoll[];
   chat: ChatEntry[];
@@ -244,15 +227,9 @@ export type WireAction =
 
 type Loose = Record<string, unknown>;
 
-function isObject(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const numberOr = (value: unknown, fallback: number) => (finite(value) ? value : fallback);
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 const unitVolume = (value: unknown) => (finite(value) ? Math.min(1, Math.max(0, value)) : undefined);
-const sizes = new Set([2.5, 5, 10, 15, 20]);
 const lightings = new Set(['bright', 'dim', 'dark']);
 
 function copyOptional(target: Loose, source: Loose, field: string, check: (value: unknown) => boolean): void {
@@ -296,7 +273,7 @@ export function readTableToken(value: unknown): TableToken | undefined {
   copyOptional(loose, value, 'party', isFlag);
   copyOptional(loose, value, 'modelUrl', isText);
   copyOptional(loose, value, 'facing', finite);
-  copyOptional(loose, value, 'sizeFeet', (size) => sizes.has(size as number));
+  copyOptional(loose, value, 'sizeFeet', (size) => tokenSizes.has(size as number));
   copyOptional(loose, value, 'sight', isRange);
   copyOptional(loose, value, 'darkvision', isRange);
   return token;
@@ -425,7 +402,7 @@ function readSnapshot(value: unknown): TableSnapshot | undefined {
     ...value,
     name: value.name,
     campaignId: textOr(value.campaignId, ''),
-    map: value.map,
+    map: readTableMap(value.map),
     tokens: readIdentified(value.tokens, readTableToken),
     rolls: Array.isArray(value.rolls) ? readIdentified(value.rolls, readRoll) : [],
     chat: Array.isArray(value.chat) ? readList(value.chat, readChatEntry) : [],

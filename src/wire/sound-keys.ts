@@ -1,10 +1,7 @@
 // Sound keys and the ambience list of a table. A key names a file beside the page or a sound the DM
 // imported, so it is checked against these lists before anything is fetched.
 
-import type { SoundKey, TableSnapshot } from '../connection/protocol.ts';
-import { soundIdPattern } from '../connection/protocol.ts';
-
-export type { SoundKey };
+import { type SoundKey, soundIdPattern, type TableSnapshot } from './protocol.ts';
 
 /** Ambience presets in the order the DM's soundboard lists them: eight main ones, then the variants. */
 export const ambiencePresets = [
@@ -104,10 +101,3 @@ export function ambienceKeys(
   }
   return keys;
 }
-
-/** The cue of an announced roll. */
-export const rollCue = (roll: { crit?: unknown } | null | undefined): SoundKey =>
-  roll?.crit === 'crit-hit' ? 'critical_hit' : 'dice_roll';
-
-/** The settings dialog's test sound. */
-export const testCue = { key: 'victory', volume: 1 } as const;
