@@ -1,7 +1,6 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installHostApi, nativePlayer } from '../host/index.ts';
-import { createTableAssets } from '../table/index.ts';
 import { gameNumber } from './navigation.ts';
 import { Root } from './root.tsx';
 
@@ -19,8 +18,10 @@ function PageEntry() {
   return <Root />;
 }
 
-// The bridge serves the table's asset channel, which lives in the table room above it.
-installHostApi({ tableAssets: async (env) => createTableAssets(env) });
+// The bridge serves the table's asset channel, which lives in the table room above it and loads on first use.
+installHostApi({
+  tableAssets: (env) => import('../table/asset-channel.ts').then((channel) => channel.createTableAssets(env)),
+});
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <PageEntry />

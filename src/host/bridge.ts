@@ -1,5 +1,6 @@
 import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
 import type { FileChooser } from '../miniatures/index.ts';
+import { isSoundKey, soundFile } from '../wire/index.ts';
 import { chooseFile } from './file-chooser.ts';
 import type { AssetEnvironment, HostApi, TableAssetPort, TirnPlayer } from './types.ts';
 
@@ -171,7 +172,6 @@ export function createHostApi(env: HostEnvironment): HostApi {
     async readSound(key: string) {
       const failure = `Could not open ${key}`;
       // A key can come from the table's messages, so only the known sounds beside the page become a path.
-      const { isSoundKey, soundFile } = await import('../wire/index.ts');
       const file = isSoundKey(key) ? soundFile(key) : undefined;
       if (file === undefined) throw new Error(failure);
       const response = await fetchOk(env, file, failure);

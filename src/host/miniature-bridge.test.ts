@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { uniqueGlb } from '../miniatures/test-support/glb.ts';
-import { createTableAssets } from '../table/index.ts';
+import { createTableAssets } from '../table/asset-channel.ts';
 import { createHostApi, type HostEnvironment } from './bridge.ts';
 
 function setup(overrides: Partial<HostEnvironment> = {}) {

@@ -22,7 +22,6 @@ export {
 } from './audio/index.ts';
 // End of table audio.
 // Table connection and wire protocol.
-export { assetTexts, chunkSize, createTableAssets, maxSoundBytes } from './connection/assets.ts';
 export {
   type ConnectorOptions,
   connectionTexts,

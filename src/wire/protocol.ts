@@ -15,6 +15,11 @@ import type { HotbarPin } from './pins.ts';
 
 export const soundIdPattern = /^sound:[0-9a-f]{64}$/;
 
+// The table's HTTP asset channel: miniatures go up in parts of `chunkSize` bytes, and an imported sound
+// comes down whole, at most `maxSoundBytes`.
+export const chunkSize = 4 * 1024 * 1024;
+export const maxSoundBytes = 64 * 1024 * 1024;
+
 export type SoundKey = string;
 
 export interface ChatEntry {

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TableAssetPort } from '../../host/index.ts';
 import { checkGlb, readMiniatureRecord, saveMiniature } from '../../miniatures/index.ts';
 import { uniqueGlb } from '../../miniatures/test-support/glb.ts';
-import { chunkSize, createTableAssets } from './assets.ts';
+import { chunkSize } from '../../wire/index.ts';
+import { createTableAssets } from './assets.ts';
 
 const accessKey = 'A'.repeat(21) + '_-' + 'z'.repeat(20); // 43 characters
 const campaign = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';

@@ -10,10 +10,8 @@ import {
   sha256Hex,
   writeMiniatureRecord,
 } from '../../miniatures/index.ts';
+import { chunkSize, maxSoundBytes } from '../../wire/index.ts';
 import { inviteOrigin } from './invite.ts';
-
-export const chunkSize = 4 * 1024 * 1024;
-export const maxSoundBytes = 64 * 1024 * 1024;
 
 const campaignPattern = /^[0-9a-f-]{36}$/;
 const accessKeyPattern = /^[A-Za-z0-9_-]{43}$/;
