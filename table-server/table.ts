@@ -12,6 +12,7 @@ import {
 } from '../src/character/index.ts';
 import { readDiceSkin } from '../src/dice/index.ts';
 import { type EffectInstance, playableEffect } from '../src/effects/index.ts';
+import { isRecord, isWholeIn } from '../src/guards/index.ts';
 import {
   type Footprint,
   footprintCentre,
@@ -36,17 +37,7 @@ import {
   sanitizePins,
   type UpdateMessage,
 } from '../src/wire/index.ts';
-import {
-  type Fields,
-  InputError,
-  isModelUrl,
-  isRecord,
-  isVolume,
-  isWhole,
-  readToken,
-  sheetLimits,
-  text,
-} from './read.ts';
+import { type Fields, InputError, isModelUrl, isVolume, readToken, sheetLimits, text } from './read.ts';
 import type {
   AmbienceEntry,
   Campaign,
@@ -410,7 +401,7 @@ export class Table {
   }
 
   private roll(message: Fields): boolean {
-    if (!isWhole(message.sides, 1, 1000)) return false;
+    if (!isWholeIn(message.sides, 1, 1000)) return false;
     const request: RollRequest = { sides: message.sides };
     if (message.count !== undefined) request.count = message.count as number;
     if (message.bonus !== undefined) request.bonus = message.bonus as number;
@@ -480,7 +471,7 @@ export class Table {
   private move(client: Client, message: Fields): boolean {
     const token = this.named(client, message.id);
     const { x, z } = message;
-    if (!token || !isWhole(x, -500, 500) || !isWhole(z, -500, 500)) return false;
+    if (!token || !isWholeIn(x, -500, 500) || !isWholeIn(z, -500, 500)) return false;
     if (!this.placeable(tokenFootprint({ ...token, x, z }), token.id)) return false;
     this.replaceToken({ ...token, x, z });
     return true;
@@ -520,10 +511,10 @@ export class Table {
     const { hp, maxHp, ac, speed, darkvision } = profile;
     if (characterId === undefined || name === undefined) return false;
     if (
-      !isWhole(hp, -sheetLimits.hp, sheetLimits.hp) ||
-      !isWhole(maxHp, 0, sheetLimits.hp) ||
-      !isWhole(ac, 0, sheetLimits.ac) ||
-      !isWhole(speed, 0, sheetLimits.speed)
+      !isWholeIn(hp, -sheetLimits.hp, sheetLimits.hp) ||
+      !isWholeIn(maxHp, 0, sheetLimits.hp) ||
+      !isWholeIn(ac, 0, sheetLimits.ac) ||
+      !isWholeIn(speed, 0, sheetLimits.speed)
     ) {
       return false;
     }
