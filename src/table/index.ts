@@ -1,78 +1,30 @@
-// Table audio.
+// The table room's door: joining a DM's table and playing at it. The screens load on demand; the rest
+// is the live session and the device's audio, which the composition root makes once for the page.
+
+// The page's audio: table sound, app cues and the master volume.
 export {
-  type AudioEngine,
-  type AudioSettings,
   type AudioTable,
-  type AudioTableSource,
-  audioFailure,
-  audioSettingsKey,
-  createAudioEngine,
   createPageAudio,
-  createTableAudio,
   followTable,
   MasterVolumeControl,
-  type MasterVolumeControlProps,
-  type PageAudioOptions,
-  readAudioSettings,
-  rollCue,
-  type TableAudio,
-  type TableAudioState,
-  testCue,
   useTableAudioState,
 } from './audio/index.ts';
-// End of table audio.
-// Table connection and wire protocol.
-export {
-  type ConnectorOptions,
-  connectionTexts,
-  connectTable,
-  joinTimeoutMs,
-  requestTimeoutMs,
-  type TableConnection,
-  type TableMessageListener,
-  type TableSocket,
-} from './connection/connector.ts';
-export { inviteOrigin, inviteRefusal, type ParsedInvite, parseInvite } from './connection/invite.ts';
-export type { CharacterTokenDialogProps } from './screens/CharacterTokenDialog.tsx';
-export { HomeScreen, type HomeScreenProps, homeTexts } from './screens/HomeScreen.tsx';
-export { setJoinForm } from './screens/join-form.ts';
+// The connection to a table and the live session over it.
+export { connectTable, type TableSocket } from './connection/connector.ts';
+// The screens, and the slot the 3D table view fills.
+export { HomeScreen } from './screens/HomeScreen.tsx';
 export { CharacterTokenDialog, TableScreen } from './screens/lazy.ts';
-export type { TableScreenProps, TableViewProps, ToolsPane } from './screens/TableScreen.tsx';
+export type { TableViewProps } from './screens/TableScreen.tsx';
 export { useTableSessionState } from './screens/use-session.ts';
-// End of the table connection.
-// Table session and its screens.
+export { ownToken } from './session/logic.ts';
 export {
-  type AimState,
-  type AimStep,
-  aimPoint,
-  campaignRecord,
-  damageReady,
-  effectCue,
-  finishAim,
-  hotbarLabel,
-  type JoinRecord,
-  mergeUpdate,
-  miniatureRefs,
-  ownToken,
-  routeMode,
-  type Session,
-  sessionTexts,
-  targetRoll,
-} from './session/logic.ts';
-export {
-  type CharacterSync,
-  type ChosenMiniature,
-  type Connector,
   createTableSession,
-  type Reconciliation,
-  type SessionHost,
-  silentAudio,
   type TableAudioSink,
   type TableSession,
-  type TableSessionState,
 } from './session/session.ts';
 // Character sync with the DM.
-export * from './sync/index.ts';
-// End of the table session.
-// Tools window, chat and the soundboard.
-export * from './tools/index.ts';
+export { createCharacterSync } from './sync/sync.ts';
+
+// The tools window and its panes.
+export { AudioSoundboardPane, SessionChatPane, ToolsWindow } from './tools/lazy.ts';
+export { toolsVisible, useToolsWindow } from './tools/use-tools-window.ts';

@@ -295,7 +295,8 @@ describe('pushes', () => {
     });
     const link = connect('invite', 'aria', () => {});
     const refused = sync.push(link, base, skinA, campaign);
-    await flush();
+    // The first push loads the hotbar's pins on demand, which takes longer than a few microtasks.
+    await vi.waitFor(() => expect(fakes[0].requests).toHaveLength(1));
     fakes[0].requests[0].answer(false);
     await refused;
     expect(errors).toHaveLength(1);
