@@ -50,7 +50,7 @@ export function Root() {
   const [nav, setNav] = useState<NavigationState>(initialNavigation);
   const navRef = useRef(nav);
   const [sharedError, setSharedError] = useState('');
-  const [dialogs, setDialogs] = useState({ settings: false, minis: false, importMini: false });
+  const [settingsOpen, setSettingsOpen] = useState(false);
   const [diceSkin] = useDeviceSkin();
   const skinRef = useRef(diceSkin);
   skinRef.current = diceSkin;
@@ -68,7 +68,7 @@ export function Root() {
       navRef.current = next;
       setSharedError('');
       if (next.screen !== 'table') {
-        setDialogs({ settings: false, minis: false, importMini: false });
+        setSettingsOpen(false);
         setRollQueue(clearRollQueue);
         sessionRef.current?.cancelAim();
         sessionRef.current?.clearEffect();
@@ -86,9 +86,10 @@ export function Root() {
       go: (screen: Screen, collection?: LibraryCollection) =>
         apply(navigate(navRef.current, screen, collection, isConnected())),
       onBack: () => apply(goBack(navRef.current, isConnected())),
-      onMinis: () => setDialogs((d) => ({ ...d, minis: true, importMini: false })),
-      onImportMini: () => setDialogs((d) => ({ ...d, minis: true, importMini: true })),
-      onSettings: () => setDialogs((d) => ({ ...d, settings: true })),
+      // The miniature dialogs are not built yet; their buttons do nothing until they land.
+      onMinis: () => {},
+      onImportMini: () => {},
+      onSettings: () => setSettingsOpen(true),
     };
   }, [apply]);
 
@@ -127,7 +128,6 @@ export function Root() {
       navigate: (screen) => bundle.go(screen),
       disconnected: (message) => {
         setRollQueue(clearRollQueue);
-        setDialogs((d) => ({ ...d, minis: false, importMini: false }));
         if (navRef.current.screen !== 'characters') apply(connectionLost(navRef.current));
         setSharedError(message);
       },
@@ -220,7 +220,7 @@ export function Root() {
             onPickTokenMiniature={() => bundle.onMinis()}
             onTools={toolsWindow.openTools}
             renderView={renderTableView}
-            settingsOpen={dialogs.settings}
+            settingsOpen={settingsOpen}
             diceAnimation={
               shownRoll && (
                 <Suspense fallback={null}>
@@ -261,7 +261,7 @@ export function Root() {
         className="brask-app"
         data-screen={nav.screen}
         data-back={nav.backStack.join(',')}
-        data-dialogs={Object.values(dialogs).some(Boolean) || undefined}
+        data-dialogs={settingsOpen || undefined}
       >
         <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
         {/* Made on the first open, then only hidden and shown. */}
