@@ -1,7 +1,7 @@
-// Names with the `tirn`, `brask` and `zaravel` prefixes are contracts, not style: `tirnAPI` and
-// `TirnPlayer` are what the native part calls and provides, the `zaravel.` storage keys and
-// `zaravel-…-changed` events name stored data and its notices, and the `tirn-`/`brask-` class names
-// are what saved pages, tests and the native part's styles select. Renaming one breaks a peer.
+// The `tirn`, `brask` and `zaravel` prefixes are contracts, not style. `tirnAPI` and `TirnPlayer` are
+// what the native part calls and provides; the `zaravel.` storage keys and `zaravel-…-changed` events
+// name stored data and its notices; the `tirn-` and `brask-` class prefixes are what the native part's
+// styles select. A name after its prefix may change; the prefix and the stored keys may not.
 import type { CharacterSheet } from '../character/index.ts';
 
 /** Status text, bytes downloaded, bytes in total, in progress, ready, failed, optionally kept bytes. */

@@ -73,7 +73,7 @@ describe('CharacterRoster', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save Character' })));
     expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ name: 'Aaron', revision: 2 }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Characters/ })));
-    const names = Array.from(document.querySelectorAll('.tirn-sh-roster-name')).map((n) => n.textContent);
+    const names = Array.from(document.querySelectorAll('.tirn-sheet-roster-name')).map((n) => n.textContent);
     expect(names[0]).toBe('Aaron');
     expect(names).not.toContain('Bryn Ironshield');
   });

@@ -189,32 +189,32 @@ export function CharacterRoster(props: CharacterRosterProps) {
   }
 
   let list: ReactNode;
-  if (loading) list = <p className="tirn-sh-muted">Loading characters…</p>;
+  if (loading) list = <p className="tirn-sheet-muted">Loading characters…</p>;
   else if (listError)
     list = (
-      <div className="tirn-sh-roster-error">
-        <p className="tirn-sh-error" role="alert">
+      <div className="tirn-sheet-roster-error">
+        <p className="tirn-sheet-error" role="alert">
           {listError}
         </p>
-        <button type="button" className="tirn-sh-button" onClick={() => void loadList()}>
+        <button type="button" className="tirn-sheet-button" onClick={() => void loadList()}>
           Retry
         </button>
       </div>
     );
-  else if (sheets.length === 0) list = <p className="tirn-sh-muted">No saved characters found.</p>;
+  else if (sheets.length === 0) list = <p className="tirn-sheet-muted">No saved characters found.</p>;
   else
     list = (
-      <ul className="tirn-sh-roster">
+      <ul className="tirn-sheet-roster">
         {sheets.map((sheet) => (
           <li key={sheet.id}>
             <button
               type="button"
-              className="tirn-sh-roster-card"
+              className="tirn-sheet-roster-card"
               disabled={busy}
               onClick={() => openSheet(sheet)}
             >
-              <strong className="tirn-sh-roster-name">{sheet.name}</strong>
-              <span className="tirn-sh-muted">{rosterLine(sheet)}</span>
+              <strong className="tirn-sheet-roster-name">{sheet.name}</strong>
+              <span className="tirn-sheet-muted">{rosterLine(sheet)}</span>
             </button>
           </li>
         ))}
@@ -223,7 +223,7 @@ export function CharacterRoster(props: CharacterRosterProps) {
 
   const actions = props.renderActions?.(tools);
   const content = (
-    <div className="tirn-sh-roster-page">
+    <div className="tirn-sheet-roster-page">
       {list}
       {props.renderExtra?.(tools)}
     </div>
@@ -245,15 +245,15 @@ export function CharacterRoster(props: CharacterRosterProps) {
     );
   }
   return (
-    <div className="tirn-sh-roster-bare">
-      <header className="tirn-sh-roster-head">
+    <div className="tirn-sheet-roster-bare">
+      <header className="tirn-sheet-roster-head">
         {props.onBack && (
-          <button type="button" className="tirn-sh-button" disabled={busy} onClick={props.onBack}>
+          <button type="button" className="tirn-sheet-button" disabled={busy} onClick={props.onBack}>
             <span aria-hidden="true">‹</span>
             {' Back'}
           </button>
         )}
-        <h1 className="tirn-sh-heading">Characters</h1>
+        <h1 className="tirn-sheet-heading">Characters</h1>
         {actions}
       </header>
       {content}

@@ -144,12 +144,12 @@ function RollLine(props: { record: RollRecord<DiceSkin> }) {
   const { record } = props;
   const faces = facesText(record.values);
   return (
-    <li className="tirn-sh-roll-line" data-crit={record.crit}>
-      <span className="tirn-sh-roll-label">{record.label}</span>
+    <li className="tirn-sheet-roll-line" data-crit={record.crit}>
+      <span className="tirn-sheet-roll-label">{record.label}</span>
       <DieSwatch roll={record} size={28} />
-      <span className="tirn-sh-roll-dice">{record.dice}</span>
-      {faces && <span className="tirn-sh-roll-faces">{faces}</span>}
-      <strong className="tirn-sh-roll-total">{record.total}</strong>
+      <span className="tirn-sheet-roll-dice">{record.dice}</span>
+      {faces && <span className="tirn-sheet-roll-faces">{faces}</span>}
+      <strong className="tirn-sheet-roll-total">{record.total}</strong>
     </li>
   );
 }
@@ -161,15 +161,15 @@ function ResultPanel(props: { record: RollRecord<DiceSkin>; onClose: () => void 
     return () => clearTimeout(timer);
   }, [props.onClose]);
   return (
-    <output className="tirn-sh-result" aria-live="polite" data-crit={record.crit}>
+    <output className="tirn-sheet-result" aria-live="polite" data-crit={record.crit}>
       <DieSwatch roll={record} size={56} />
-      <span className="tirn-sh-result-text">
-        <span className="tirn-sh-result-label">{record.label}</span>
-        <span className="tirn-sh-muted">
+      <span className="tirn-sheet-result-text">
+        <span className="tirn-sheet-result-label">{record.label}</span>
+        <span className="tirn-sheet-muted">
           {record.dice} {facesText(record.values)}
         </span>
       </span>
-      <strong className="tirn-sh-result-total">{record.total}</strong>
+      <strong className="tirn-sheet-result-total">{record.total}</strong>
     </output>
   );
 }
@@ -450,32 +450,32 @@ export function SheetScreen(props: SheetScreenProps) {
   else body = <CorePage ctx={ctx} />;
 
   return (
-    <div className="tirn-sh-sheet-screen" ref={rootRef} data-page={page}>
-      <header className="tirn-sh-topbar">
-        <button type="button" className="tirn-sh-button" onClick={() => leave(props.onBack)}>
+    <div className="tirn-sheet-sheet-screen" ref={rootRef} data-page={page}>
+      <header className="tirn-sheet-topbar">
+        <button type="button" className="tirn-sheet-button" onClick={() => leave(props.onBack)}>
           <span aria-hidden="true">‹</span>
           {' Characters'}
         </button>
         {props.onHome && (
           <button
             type="button"
-            className="tirn-sh-brand"
+            className="tirn-sheet-brand"
             aria-label="Zaravel Home"
             onClick={() => leave(props.onHome)}
           >
             Zaravel
           </button>
         )}
-        <span className="tirn-sh-topbar-gap" />
+        <span className="tirn-sheet-topbar-gap" />
         {props.onSettings && (
-          <button type="button" className="tirn-sh-button" onClick={props.onSettings}>
+          <button type="button" className="tirn-sheet-button" onClick={props.onSettings}>
             Settings
           </button>
         )}
         <span title={levelUpBlock ?? undefined}>
           <button
             type="button"
-            className="tirn-sh-button"
+            className="tirn-sheet-button"
             disabled={levelUpBlock !== null}
             onClick={() => setLevelingUp(true)}
           >
@@ -483,10 +483,15 @@ export function SheetScreen(props: SheetScreenProps) {
             {' Level Up'}
           </button>
         </span>
-        <button type="button" className="tirn-sh-button" disabled={!canExport} onClick={exportSheet}>
+        <button type="button" className="tirn-sheet-button" disabled={!canExport} onClick={exportSheet}>
           Export Sheet
         </button>
-        <button type="button" className="tirn-sh-button tirn-sh-primary" disabled={!canSave} onClick={save}>
+        <button
+          type="button"
+          className="tirn-sheet-button tirn-sheet-primary"
+          disabled={!canSave}
+          onClick={save}
+        >
           {saving ? 'Saving…' : 'Save Character'}
         </button>
       </header>
@@ -495,11 +500,11 @@ export function SheetScreen(props: SheetScreenProps) {
       ) : (
         <HotbarView sheet={working} format="sheet" mode={mode} onRoll={roll} onVisual={props.onVisual} />
       )}
-      <div className="tirn-sh-rollbar">
-        <label className="tirn-sh-field tirn-sh-mode">
+      <div className="tirn-sheet-rollbar">
+        <label className="tirn-sheet-field tirn-sheet-mode">
           <span>Roll mode </span>
           <select
-            className="tirn-sh-select"
+            className="tirn-sheet-select"
             value={mode}
             onChange={(event) => setMode(event.currentTarget.value as ScreenRollMode)}
           >
@@ -508,24 +513,24 @@ export function SheetScreen(props: SheetScreenProps) {
             <option value="disadvantage">Disadvantage</option>
           </select>
         </label>
-        <details className="tirn-sh-roll-log">
+        <details className="tirn-sheet-roll-log">
           <summary>{rollLogSummary(log[0], props.tableName, atTable)}</summary>
           {log.length === 0 ? (
-            <p className="tirn-sh-muted">No rolls yet.</p>
+            <p className="tirn-sheet-muted">No rolls yet.</p>
           ) : (
-            <ol className="tirn-sh-roll-list">
+            <ol className="tirn-sheet-roll-list">
               {log.map((record) => (
                 <RollLine key={record.id} record={record} />
               ))}
             </ol>
           )}
         </details>
-        <span className="tirn-sh-save-status" role="status">
+        <span className="tirn-sheet-save-status" role="status">
           {status}
         </span>
       </div>
       {alert && (
-        <p className="tirn-sh-error" role="alert">
+        <p className="tirn-sheet-error" role="alert">
           {alert}
         </p>
       )}
@@ -533,12 +538,12 @@ export function SheetScreen(props: SheetScreenProps) {
       {shown && !atTable && !props.onLocalRoll && (
         <ResultPanel key={shown.id} record={shown} onClose={hideShown} />
       )}
-      <nav className="tirn-sh-tabs" aria-label="Sheet pages">
+      <nav className="tirn-sheet-tabs" aria-label="Sheet pages">
         {pages.map((tab) => (
           <button
             key={tab.id}
             type="button"
-            className="tirn-sh-tab"
+            className="tirn-sheet-tab"
             aria-current={page === tab.id ? 'page' : undefined}
             onClick={() => setPage(tab.id)}
           >
@@ -547,7 +552,7 @@ export function SheetScreen(props: SheetScreenProps) {
         ))}
         <button
           type="button"
-          className="tirn-sh-tab tirn-sh-tab-icon"
+          className="tirn-sheet-tab tirn-sheet-tab-icon"
           aria-label="Sheet settings"
           title="Sheet settings"
           aria-current={page === 'settings' ? 'page' : undefined}
@@ -556,17 +561,17 @@ export function SheetScreen(props: SheetScreenProps) {
           ⚙
         </button>
         {page === 'SPELLS' && books.length > 0 && (
-          <button type="button" className="tirn-sh-button" onClick={() => ctx.openPicker('spells')}>
+          <button type="button" className="tirn-sheet-button" onClick={() => ctx.openPicker('spells')}>
             {' Add from Compendium'}
           </button>
         )}
       </nav>
       {page === 'SPELLS' ? (
-        <header className="tirn-sh-sheet-header tirn-sh-spell-header tirn-sh-deco">
-          <label className="tirn-sh-field">
+        <header className="tirn-sheet-sheet-header tirn-sheet-spell-header tirn-sheet-deco">
+          <label className="tirn-sheet-field">
             <span>Spellcasting class</span>
             <select
-              className="tirn-sh-select"
+              className="tirn-sheet-select"
               aria-label="Spellcasting class"
               value={inUse?.id ?? ''}
               onChange={(event) => setSelectedClass(event.currentTarget.value)}
@@ -579,22 +584,22 @@ export function SheetScreen(props: SheetScreenProps) {
               ))}
             </select>
           </label>
-          <div className="tirn-sh-cell">
+          <div className="tirn-sheet-cell">
             <strong>{casting === '' ? '—' : abilityNames[casting].toUpperCase()}</strong>
-            <span className="tirn-sh-caption">SPELLCASTING ABILITY</span>
+            <span className="tirn-sheet-caption">SPELLCASTING ABILITY</span>
           </div>
-          <div className="tirn-sh-cell">
+          <div className="tirn-sheet-cell">
             <strong>{spellSaveDc(working, casting) ?? '—'}</strong>
-            <span className="tirn-sh-caption">SPELL SAVE DC</span>
+            <span className="tirn-sheet-caption">SPELL SAVE DC</span>
           </div>
-          <div className="tirn-sh-cell">
+          <div className="tirn-sheet-cell">
             <strong>{spellBonus === null ? '—' : signedText(spellBonus)}</strong>
-            <span className="tirn-sh-caption">SPELL ATTACK BONUS</span>
+            <span className="tirn-sheet-caption">SPELL ATTACK BONUS</span>
           </div>
         </header>
       ) : (
-        <header className="tirn-sh-sheet-header tirn-sh-deco">
-          <Field className="tirn-sh-name" caption="CHARACTER NAME">
+        <header className="tirn-sheet-sheet-header tirn-sheet-deco">
+          <Field className="tirn-sheet-name" caption="CHARACTER NAME">
             {(id) => (
               <TextField
                 id={id}
@@ -606,17 +611,17 @@ export function SheetScreen(props: SheetScreenProps) {
               />
             )}
           </Field>
-          <div className="tirn-sh-cells">
+          <div className="tirn-sheet-cells">
             <button
               type="button"
-              className="tirn-sh-cell tirn-sh-cell-button"
+              className="tirn-sheet-cell tirn-sheet-cell-button"
               title="Click to manage classes & levels"
               onClick={() => setPage('settings')}
             >
-              <span className="tirn-sh-cell-value">{classLevelText(working)}</span>
-              <span className="tirn-sh-caption">CLASS &amp; LEVEL</span>
+              <span className="tirn-sheet-cell-value">{classLevelText(working)}</span>
+              <span className="tirn-sheet-caption">CLASS &amp; LEVEL</span>
             </button>
-            <Field className="tirn-sh-cell" caption="BACKGROUND">
+            <Field className="tirn-sheet-cell" caption="BACKGROUND">
               {(id) => (
                 <TextField
                   id={id}
@@ -626,7 +631,7 @@ export function SheetScreen(props: SheetScreenProps) {
                 />
               )}
             </Field>
-            <Field className="tirn-sh-cell" caption="PLAYER NAME">
+            <Field className="tirn-sheet-cell" caption="PLAYER NAME">
               {(id) => (
                 <TextField
                   id={id}
@@ -636,7 +641,7 @@ export function SheetScreen(props: SheetScreenProps) {
                 />
               )}
             </Field>
-            <Field className="tirn-sh-cell" caption="RACE">
+            <Field className="tirn-sheet-cell" caption="RACE">
               {(id) => (
                 <TextField
                   id={id}
@@ -646,7 +651,7 @@ export function SheetScreen(props: SheetScreenProps) {
                 />
               )}
             </Field>
-            <Field className="tirn-sh-cell" caption="ALIGNMENT">
+            <Field className="tirn-sheet-cell" caption="ALIGNMENT">
               {(id) => (
                 <TextField
                   id={id}
@@ -656,7 +661,7 @@ export function SheetScreen(props: SheetScreenProps) {
                 />
               )}
             </Field>
-            <Field className="tirn-sh-cell" caption="EXPERIENCE POINTS">
+            <Field className="tirn-sheet-cell" caption="EXPERIENCE POINTS">
               {(id) => (
                 <NumberField
                   id={id}

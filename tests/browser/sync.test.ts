@@ -40,7 +40,7 @@ async function editOffline(page: Page, name: string, hp: number) {
     .click();
   await hitPoints(page).fill(String(hp));
   await page.getByRole('button', { name: 'Save Character' }).click();
-  await expect.poll(() => page.locator('.tirn-sh-save-status').textContent()).toBe('Saved');
+  await expect.poll(() => page.locator('.tirn-sheet-save-status').textContent()).toBe('Saved');
   await page
     .getByRole('button', { name: /Characters/ })
     .first()

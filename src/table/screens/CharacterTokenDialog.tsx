@@ -82,43 +82,48 @@ function TokenDialogBody(props: CharacterTokenDialogProps & { model: { id: strin
   const darkvision = chosen ? darkvisionOf(chosen) : 0;
 
   return (
-    <div className="tirn-tb-backdrop">
+    <div className="tirn-table-backdrop">
       <button
         type="button"
-        className="tirn-tb-backdrop-button"
+        className="tirn-table-backdrop-button"
         aria-label="Close character token dialog"
         disabled={applying}
         onClick={close}
         tabIndex={-1}
       />
-      <div className="tirn-tb-dialog" role="dialog" aria-modal="true" aria-labelledby="tirn-tb-token-title">
-        <header className="tirn-tb-dialog-head">
-          <h2 id="tirn-tb-token-title">{tokenDialogTexts.title}</h2>
+      <div
+        className="tirn-table-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="tirn-table-token-title"
+      >
+        <header className="tirn-table-dialog-head">
+          <h2 id="tirn-table-token-title">{tokenDialogTexts.title}</h2>
           <button type="button" className="brask-button" disabled={applying} onClick={close}>
             Close
           </button>
         </header>
-        {sheets === null && <p className="tirn-tb-empty">{tokenDialogTexts.loading}</p>}
+        {sheets === null && <p className="tirn-table-empty">{tokenDialogTexts.loading}</p>}
         {loadError && (
           <p className="brask-error" role="alert">
             {loadError}
           </p>
         )}
         {sheets !== null && sheets.length === 0 && !loadError && (
-          <p className="tirn-tb-empty">{tokenDialogTexts.empty}</p>
+          <p className="tirn-table-empty">{tokenDialogTexts.empty}</p>
         )}
         {sheets !== null && sheets.length > 0 && (
           <form
-            className="tirn-tb-token-form"
+            className="tirn-table-token-form"
             onSubmit={(event) => {
               event.preventDefault();
               void apply();
             }}
           >
-            <label className="tirn-tb-field">
+            <label className="tirn-table-field">
               <span>Saved character</span>
               <select
-                className="tirn-tb-input"
+                className="tirn-table-input"
                 value={chosenId}
                 disabled={applying}
                 onChange={(event) => setChosenId(event.target.value)}
@@ -131,7 +136,7 @@ function TokenDialogBody(props: CharacterTokenDialogProps & { model: { id: strin
               </select>
             </label>
             {chosen && (
-              <dl className="tirn-tb-stats">
+              <dl className="tirn-table-stats">
                 <div>
                   <dt>Hit points</dt>
                   <dd>
@@ -154,11 +159,13 @@ function TokenDialogBody(props: CharacterTokenDialogProps & { model: { id: strin
                 )}
               </dl>
             )}
-            <div className="tirn-tb-row">
+            <div className="tirn-table-row">
               <button type="button" className="brask-button" disabled={applying} onClick={props.onPickModel}>
                 {model ? model.name : 'Choose a 3D Miniature'}
               </button>
-              <span className="tirn-tb-hint">{model ? 'Selected miniature' : 'Keep current miniature'}</span>
+              <span className="tirn-table-hint">
+                {model ? 'Selected miniature' : 'Keep current miniature'}
+              </span>
             </div>
             {error && (
               <p className="brask-error" role="alert">

@@ -78,10 +78,10 @@ function CampaignCard(props: CardProps) {
     if (props.editing) setDraft(entry.invite);
   }, [props.editing, entry.invite]);
   return (
-    <li className="tirn-tb-card">
-      <div className="tirn-tb-card-head">
-        <strong className="tirn-tb-card-name">{entry.campaignName}</strong>
-        <span className="tirn-tb-card-detail">{campaignDetail(entry, mediumDate)}</span>
+    <li className="tirn-table-card">
+      <div className="tirn-table-card-head">
+        <strong className="tirn-table-card-name">{entry.campaignName}</strong>
+        <span className="tirn-table-card-detail">{campaignDetail(entry, mediumDate)}</span>
       </div>
       <button
         type="button"
@@ -93,7 +93,7 @@ function CampaignCard(props: CardProps) {
       </button>
       {props.editing ? (
         <form
-          className="tirn-tb-card-edit"
+          className="tirn-table-card-edit"
           onSubmit={(event) => {
             event.preventDefault();
             props.onSave(draft);
@@ -101,7 +101,7 @@ function CampaignCard(props: CardProps) {
         >
           <input
             type="text"
-            className="tirn-tb-input"
+            className="tirn-table-input"
             aria-label={`Invite link for ${entry.campaignName}`}
             placeholder="Paste updated DM invite link"
             value={draft}
@@ -118,8 +118,8 @@ function CampaignCard(props: CardProps) {
           </button>
         </form>
       ) : (
-        <div className="tirn-tb-card-invite">
-          <code className="tirn-tb-invite-text">{entry.invite}</code>
+        <div className="tirn-table-card-invite">
+          <code className="tirn-table-invite-text">{entry.invite}</code>
           <button type="button" className="brask-button" onClick={props.onCopy}>
             {props.copied ? 'Copied' : 'Copy'}
           </button>
@@ -128,7 +128,7 @@ function CampaignCard(props: CardProps) {
           </button>
           <button
             type="button"
-            className="brask-button tirn-tb-remove"
+            className="brask-button tirn-table-remove"
             aria-label={`Remove ${entry.campaignName}`}
             title={`Remove ${entry.campaignName}`}
             onClick={props.onRemove}
@@ -169,18 +169,23 @@ function ResumeDialog(props: {
   };
 
   return (
-    <div className="tirn-tb-backdrop">
-      <div className="tirn-tb-dialog" role="dialog" aria-modal="true" aria-labelledby="tirn-tb-resume-title">
-        <header className="tirn-tb-dialog-head">
-          <h2 id="tirn-tb-resume-title">Resume Campaign</h2>
+    <div className="tirn-table-backdrop">
+      <div
+        className="tirn-table-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="tirn-table-resume-title"
+      >
+        <header className="tirn-table-dialog-head">
+          <h2 id="tirn-table-resume-title">Resume Campaign</h2>
           <button type="button" className="brask-button" onClick={props.onClose}>
             Close
           </button>
         </header>
         {props.campaigns.length === 0 ? (
-          <p className="tirn-tb-empty">{homeTexts.noCampaigns}</p>
+          <p className="tirn-table-empty">{homeTexts.noCampaigns}</p>
         ) : (
-          <ul className="tirn-tb-cards">
+          <ul className="tirn-table-cards">
             {props.campaigns.map((entry) => (
               <CampaignCard
                 key={cardKey(entry)}
@@ -219,13 +224,13 @@ function JoinForm(props: HomeScreenProps) {
     props.join(form.name, form.invite);
   };
   return (
-    <form className="tirn-tb-join" onSubmit={submit}>
-      <label className="tirn-tb-field">
+    <form className="tirn-table-join" onSubmit={submit}>
+      <label className="tirn-table-field">
         <span>Player name</span>
         <input
           ref={nameRef}
           type="text"
-          className="tirn-tb-input"
+          className="tirn-table-input"
           name="playerName"
           required
           maxLength={40}
@@ -238,12 +243,12 @@ function JoinForm(props: HomeScreenProps) {
           onChange={(event) => setJoinForm({ name: event.target.value.toLowerCase() })}
         />
       </label>
-      <p className="tirn-tb-hint">{homeTexts.nameHint}</p>
-      <label className="tirn-tb-field">
+      <p className="tirn-table-hint">{homeTexts.nameHint}</p>
+      <label className="tirn-table-field">
         <span>DM’s invite link</span>
         <input
           type="text"
-          className="tirn-tb-input"
+          className="tirn-table-input"
           name="invite"
           required
           autoCapitalize="none"
@@ -255,7 +260,7 @@ function JoinForm(props: HomeScreenProps) {
           onChange={(event) => setJoinForm({ invite: event.target.value })}
         />
       </label>
-      <div className="tirn-tb-row">
+      <div className="tirn-table-row">
         <button type="button" className="brask-button" disabled={props.busy} onClick={props.nav.onMinis}>
           {props.miniatureName ? `Token: ${props.miniatureName}` : 'Choose Player Token'}
         </button>
@@ -263,7 +268,7 @@ function JoinForm(props: HomeScreenProps) {
           Import Player Token
         </button>
       </div>
-      <p className="tirn-tb-note">{homeTexts.roleNote}</p>
+      <p className="tirn-table-note">{homeTexts.roleNote}</p>
       {props.error && (
         <p className="brask-error" role="alert">
           {errorText(props.error)}
@@ -309,7 +314,7 @@ export function HomeScreen(props: HomeScreenProps) {
         busy={screenBusy}
         onChangeLog={props.onChangeLog}
       >
-        <div className="tirn-tb-home">
+        <div className="tirn-table-home">
           <JoinForm {...props} />
         </div>
       </WorkspaceFrame>
@@ -380,7 +385,7 @@ export function HomeScreen(props: HomeScreenProps) {
       }}
       onChangeLog={props.onChangeLog}
     >
-      <div className="tirn-tb-home">
+      <div className="tirn-table-home">
         <LauncherHero>{actions}</LauncherHero>
         {props.updateBar}
         {props.error && (

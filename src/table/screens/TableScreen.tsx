@@ -58,9 +58,9 @@ function PlaceholderView(props: TableViewProps) {
   const { map } = props;
   const name = map.kind === 'battlemap' && map.document.name !== '' ? map.document.name : 'Battlemap';
   return (
-    <div className="tirn-tb-view-placeholder" data-testid="table-view">
+    <div className="tirn-table-view-placeholder" data-testid="table-view">
       <h2>{name}</h2>
-      <ul className="tirn-tb-token-list">
+      <ul className="tirn-table-token-list">
         {props.tokens.map((token) => (
           <li key={token.id} data-own={token.ownerId === props.playerId || undefined}>
             <button
@@ -90,7 +90,7 @@ export function TableScreen(props: TableScreenProps) {
   const { session, nav } = props;
   const state = useTableSessionState(session);
   const seat = state.session;
-  if (!seat) return <div className="tirn-tb-screen" data-screen="table" />;
+  if (!seat) return <div className="tirn-table-screen" data-screen="table" />;
   const { table, playerId } = seat;
   const own = ownToken(table, playerId);
   const target = findToken(table, state.targetId) ?? null;
@@ -120,11 +120,11 @@ export function TableScreen(props: TableScreenProps) {
   const aimCount = aim?.spec.count;
 
   return (
-    <div className="tirn-tb-screen" data-screen="table" data-aiming={aim ? 'true' : undefined}>
-      <header className="tirn-tb-bar">
+    <div className="tirn-table-screen" data-screen="table" data-aiming={aim ? 'true' : undefined}>
+      <header className="tirn-table-bar">
         <button
           type="button"
-          className="tirn-tb-brand"
+          className="tirn-table-brand"
           aria-label="Zaravel Home"
           onClick={() => nav.go('home')}
         >
@@ -133,8 +133,8 @@ export function TableScreen(props: TableScreenProps) {
         <button type="button" className="brask-button" onClick={nav.onBack}>
           Back
         </button>
-        <h1 className="tirn-tb-name">{table.name}</h1>
-        <div className="tirn-tb-bar-actions">
+        <h1 className="tirn-table-name">{table.name}</h1>
+        <div className="tirn-table-bar-actions">
           <button type="button" className="brask-button" onClick={() => props.onTools?.('sheet')}>
             Character Sheet
           </button>
@@ -163,14 +163,14 @@ export function TableScreen(props: TableScreenProps) {
           </button>
         </div>
         {props.error && (
-          <p className="brask-error tirn-tb-bar-error" role="alert">
+          <p className="brask-error tirn-table-bar-error" role="alert">
             {errorText(props.error)}
           </p>
         )}
       </header>
-      <div className="tirn-tb-play">
+      <div className="tirn-table-play">
         {aim && (
-          <div className="tirn-tb-aim" role="status">
+          <div className="tirn-table-aim" role="status">
             <span>
               Choose a target on the map for {aim.spec.name}
               {aimCount !== undefined ? ` · ${aim.targets.length} of ${aimCount} chosen` : ''}
@@ -185,13 +185,13 @@ export function TableScreen(props: TableScreenProps) {
             </button>
           </div>
         )}
-        <div className="tirn-tb-view" key={playerId}>
+        <div className="tirn-table-view" key={playerId}>
           {view}
         </div>
         {props.diceAnimation}
       </div>
-      <section className="tirn-tb-dock" aria-label="Map hotbar">
-        <h2 className="tirn-tb-dock-title">Hotbar</h2>
+      <section className="tirn-table-dock" aria-label="Map hotbar">
+        <h2 className="tirn-table-dock-title">Hotbar</h2>
         {linked ? (
           <HotbarView
             sheet={linked}
@@ -202,7 +202,7 @@ export function TableScreen(props: TableScreenProps) {
             onVisual={(effect: EffectSpec) => session.aim(effect)}
           />
         ) : (
-          <p className="tirn-tb-hint">{tableTexts.noLinkedSheet}</p>
+          <p className="tirn-table-hint">{tableTexts.noLinkedSheet}</p>
         )}
         {own?.characterId ? (
           <button type="button" className="brask-button" onClick={() => props.onTools?.('sheet')}>

@@ -57,23 +57,23 @@ export function ChatPane(props: ChatPaneProps) {
   };
 
   return (
-    <div className="tirn-tt-chat">
-      <h2 className="tirn-tt-heading">{toolsTexts.chatHeading}</h2>
-      <div className="tirn-tt-log" aria-live="polite">
+    <div className="tirn-tools-chat">
+      <h2 className="tirn-tools-heading">{toolsTexts.chatHeading}</h2>
+      <div className="tirn-tools-log" aria-live="polite">
         {items.length === 0 ? (
-          <p className="tirn-tt-muted">{toolsTexts.emptyLog}</p>
+          <p className="tirn-tools-muted">{toolsTexts.emptyLog}</p>
         ) : (
-          <ol className="tirn-tt-log-list">
+          <ol className="tirn-tools-log-list">
             {items.map((item) => (
-              <li key={item.key} className="tirn-tt-log-item" data-kind={item.kind}>
-                <strong className="tirn-tt-log-label">{item.label}</strong>
+              <li key={item.key} className="tirn-tools-log-item" data-kind={item.kind}>
+                <strong className="tirn-tools-log-label">{item.label}</strong>
                 {item.kind === 'roll' ? (
-                  <span className="tirn-tt-log-roll">
+                  <span className="tirn-tools-log-roll">
                     <DieSwatch roll={item.roll} size={22} />
-                    <span className="tirn-tt-log-total">{item.content}</span>
+                    <span className="tirn-tools-log-total">{item.content}</span>
                   </span>
                 ) : (
-                  <span className="tirn-tt-log-text">{item.content}</span>
+                  <span className="tirn-tools-log-text">{item.content}</span>
                 )}
               </li>
             ))}
@@ -81,18 +81,18 @@ export function ChatPane(props: ChatPaneProps) {
         )}
       </div>
       {error && (
-        <p className="brask-error tirn-tt-error" role="alert">
+        <p className="brask-error tirn-tools-error" role="alert">
           {error}
         </p>
       )}
-      <fieldset className="tirn-tt-dice">
-        <legend className="tirn-tt-subheading">{toolsTexts.quickDice}</legend>
-        <div className="tirn-tt-dice-row">
+      <fieldset className="tirn-tools-dice">
+        <legend className="tirn-tools-subheading">{toolsTexts.quickDice}</legend>
+        <div className="tirn-tools-dice-row">
           {quickDiceSizes.map((sides) => (
             <button
               key={sides}
               type="button"
-              className="brask-button tirn-tt-die"
+              className="brask-button tirn-tools-die"
               onClick={() => void roll(sides)}
             >
               d{sides}
@@ -100,9 +100,9 @@ export function ChatPane(props: ChatPaneProps) {
           ))}
         </div>
       </fieldset>
-      <form className="tirn-tt-message" onSubmit={(event) => void send(event)}>
+      <form className="tirn-tools-message" onSubmit={(event) => void send(event)}>
         <input
-          className="tirn-tb-input tirn-tt-message-field"
+          className="tirn-table-input tirn-tools-message-field"
           type="text"
           aria-label={toolsTexts.messageLabel}
           placeholder={toolsTexts.messagePlaceholder}

@@ -20,7 +20,7 @@ export interface SoundboardPaneProps {
 
 export function SoundboardPane(props: SoundboardPaneProps) {
   return (
-    <div className="tirn-tt-sound">
+    <div className="tirn-tools-sound">
       <MasterVolumeControl
         volume={props.volume}
         muted={props.muted}
@@ -28,15 +28,15 @@ export function SoundboardPane(props: SoundboardPaneProps) {
         onMuted={props.onMuted}
       />
       {props.error && (
-        <p className="brask-error tirn-tt-error" role="alert">
+        <p className="brask-error tirn-tools-error" role="alert">
           {props.error}
         </p>
       )}
-      <p className="tirn-tt-status" role="status">
+      <p className="tirn-tools-status" role="status">
         {ambienceStatus(props.ambience.length)}
       </p>
-      <button type="button" className="brask-button tirn-tt-stop" onClick={props.onStopAll}>
-        {toolsTexts.stopAll} <span className="tirn-tt-muted">{toolsTexts.stopAllLocal}</span>
+      <button type="button" className="brask-button tirn-tools-stop" onClick={props.onStopAll}>
+        {toolsTexts.stopAll} <span className="tirn-tools-muted">{toolsTexts.stopAllLocal}</span>
       </button>
     </div>
   );

@@ -34,14 +34,14 @@ function windowWith(props: Partial<ToolsWindowProps> = {}) {
   return { ...view, update, onHide };
 }
 
-const tools = () => document.querySelector<HTMLElement>('section.tirn-tt-window') as HTMLElement;
+const tools = () => document.querySelector<HTMLElement>('section.tirn-tools-window') as HTMLElement;
 const pressed = () =>
   within(tools())
     .getAllByRole('button', { hidden: true })
     .filter((button) => button.getAttribute('aria-pressed') === 'true')
     .map((button) => button.textContent);
 const shownPane = () =>
-  tools().querySelector<HTMLElement>('.tirn-tt-pane:not([hidden])')?.dataset.pane as
+  tools().querySelector<HTMLElement>('.tirn-tools-pane:not([hidden])')?.dataset.pane as
     | ToolsPaneName
     | undefined;
 
@@ -186,7 +186,7 @@ describe('the chat pane', () => {
       'Brann · Longsword',
       'aria',
     ]);
-    expect(items[0].querySelector('.tirn-tt-log-total')?.textContent).toBe('17');
+    expect(items[0].querySelector('.tirn-tools-log-total')?.textContent).toBe('17');
   });
 
   it('says so when there is nothing yet', () => {

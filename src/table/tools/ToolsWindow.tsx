@@ -145,14 +145,14 @@ export function ToolsWindow(props: ToolsWindowProps) {
   return (
     <section
       ref={frame}
-      className="tirn-tt-window"
+      className="tirn-tools-window"
       data-narrow={narrow || undefined}
       aria-label={toolsTexts.title}
       hidden={!visible}
       style={style}
     >
       <header
-        className="tirn-tt-title"
+        className="tirn-tools-title"
         onPointerDown={startDrag}
         onPointerMove={moveDrag}
         onPointerUp={endDrag}
@@ -160,19 +160,24 @@ export function ToolsWindow(props: ToolsWindowProps) {
         onLostPointerCapture={endDrag}
       >
         <ToolsIcon />
-        <span className="tirn-tt-title-text">{toolsTexts.title}</span>
-        <button type="button" className="tirn-tt-close" aria-label={toolsTexts.hide} onClick={props.onHide}>
+        <span className="tirn-tools-title-text">{toolsTexts.title}</span>
+        <button
+          type="button"
+          className="tirn-tools-close"
+          aria-label={toolsTexts.hide}
+          onClick={props.onHide}
+        >
           <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" focusable="false">
             <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
           </svg>
         </button>
       </header>
-      <div className="tirn-tt-tabs">
+      <div className="tirn-tools-tabs">
         {toolsTabs.map((tab) => (
           <button
             key={tab.pane}
             type="button"
-            className="tirn-tt-tab"
+            className="tirn-tools-tab"
             aria-pressed={active === tab.pane}
             onClick={() => setActive(tab.pane)}
           >
@@ -181,7 +186,7 @@ export function ToolsWindow(props: ToolsWindowProps) {
         ))}
       </div>
       {toolsTabs.map((tab) => (
-        <div key={tab.pane} className="tirn-tt-pane" data-pane={tab.pane} hidden={active !== tab.pane}>
+        <div key={tab.pane} className="tirn-tools-pane" data-pane={tab.pane} hidden={active !== tab.pane}>
           {props.panes[tab.pane]}
         </div>
       ))}
