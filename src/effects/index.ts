@@ -3,8 +3,10 @@
 
 // Effect specs and instances, as the sheets make them and the table sends them.
 export { attackEffect, type EffectInstance, type EffectSpec, playableEffect } from './effect.ts';
-// The player, and the noise the table's fog shares with the flames.
+// The player, the walker both three.js views free their GPU memory with, and the noise the table's fog
+// shares with the flames.
 export { createEffectPlayer } from './player/families.ts';
+export { collectResources, disposeTree } from './player/release.ts';
 export { valueNoiseGlsl } from './player/shared.ts';
 export { spellEffect } from './spell-effect.ts';
 export { isEffectStyle } from './styles.ts';

@@ -23,6 +23,7 @@ import {
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { collectResources, disposeTree } from '../../effects/index.ts';
 import { footprintCentre, type TableToken, tokenFootprint, tokenSizeFeet } from '../figures.ts';
 import { cellKey, type LightingLevel } from '../map-document.ts';
 import { gridOf, type TableMap } from '../table-map.ts';
@@ -48,7 +49,6 @@ import {
 } from '../view/rules.ts';
 import { crossedCells, type VisionMemories } from '../vision/memory.ts';
 import { type VisibilityModel, type VisionLight, visionKey, visionRanges } from '../vision/visibility.ts';
-import { collectResources, disposeTree } from './dispose.ts';
 import { FogPass } from './fog-pass.ts';
 import { buildLegacy, buildMap, sceneBackground } from './map-build.ts';
 import {
