@@ -1,13 +1,4 @@
-import {
-  BoxGeometry,
-  DataTexture,
-  InstancedMesh,
-  Mesh,
-  MeshBasicMaterial,
-  PointLight,
-  Scene,
-  ShaderMaterial,
-} from 'three';
+import { BoxGeometry, Mesh, MeshBasicMaterial, Scene } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { EffectPlayer } from './engine.ts';
 import type { EffectContext, FamilyBuilder } from './family.ts';
