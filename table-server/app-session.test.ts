@@ -9,6 +9,7 @@ import {
   connectTable,
   createCharacterSync,
   createTableSession,
+  seatedSession,
   type TableAudioSink,
   type TableSession,
   type TableSocket,
@@ -98,7 +99,7 @@ function device(sheets: CharacterSheet[] = [], skin: DiceSkin = dicePresets[1].s
     sync,
   });
   sessions.push(session);
-  const seated = () => session.getState().session;
+  const seated = () => seatedSession(session.getState().seat);
   const own = () => seated()?.table.tokens.find((token) => token.ownerId === seated()?.playerId);
   return {
     session,

@@ -30,6 +30,9 @@ import {
   HomeScreen,
   ownToken,
   SessionChatPane,
+  seatBusy,
+  seatConnected,
+  seatedSession,
   TableScreen,
   ToolsWindow,
   toolsVisible,
@@ -81,7 +84,8 @@ export function Root() {
 
   const bundle = useMemo<NavigationBundle>(() => {
     // Read at call time: the session may have connected since this bundle was made.
-    const isConnected = () => sessionRef.current?.getState().connected ?? false;
+    const isConnected = () =>
+      sessionRef.current ? seatConnected(sessionRef.current.getState().seat) : false;
     return {
       go: (screen: Screen, collection?: LibraryCollection) =>
         apply(navigate(navRef.current, screen, collection, isConnected())),
@@ -142,7 +146,8 @@ export function Root() {
   // The snapshot's ambience and sound levels drive the loops.
   useEffect(() => followTable(audio, session), [audio, session]);
   const table = useTableSessionState(session);
-  const connected = table.connected;
+  const seat = seatedSession(table.seat);
+  const connected = seatConnected(table.seat);
 
   // Changes the DM's copy of the linked character follows.
   useEffect(() => {
@@ -182,8 +187,8 @@ export function Root() {
     onSettings: bundle.onSettings,
     onLocalRoll: announce,
     diceSkin,
-    tableName: table.session?.table.name,
-    tableRolls: table.session?.table.rolls,
+    tableName: seat?.table.name,
+    tableRolls: seat?.table.rolls,
     onTableRoll: connected ? session.roll : undefined,
     onSaved: session.savedSheet,
   };
@@ -239,20 +244,20 @@ export function Root() {
           nav={bundle}
           join={session.join}
           leave={session.leave}
-          busy={table.busy}
+          busy={seatBusy(table.seat)}
           error={sharedError}
-          tableName={table.session?.table.name ?? null}
+          tableName={seat?.table.name ?? null}
           miniatureName={table.chosenMiniature?.name ?? null}
         />
       );
   }
 
-  const activeCharacterId = ownToken(table.session?.table, table.session?.playerId)?.characterId ?? null;
+  const activeCharacterId = ownToken(seat?.table, seat?.playerId)?.characterId ?? null;
 
   return (
     <SpellCardLayer
       roll={session.roll}
-      aim={table.session ? session.aim : undefined}
+      aim={seat ? session.aim : undefined}
       activeCharacterId={activeCharacterId}
       skin={diceSkin}
       onLocalRoll={announce}

@@ -19,6 +19,10 @@ export { useTableSessionState } from './screens/use-session.ts';
 export { ownToken } from './session/logic.ts';
 export {
   createTableSession,
+  type SeatPhase,
+  seatBusy,
+  seatConnected,
+  seatedSession,
   type TableAudioSink,
   type TableSession,
 } from './session/session.ts';

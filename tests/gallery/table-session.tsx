@@ -11,6 +11,9 @@ import {
   connectTable,
   createTableSession,
   HomeScreen,
+  seatBusy,
+  seatConnected,
+  seatedSession,
   TableScreen,
   useTableSessionState,
 } from '../../src/table/index.ts';
@@ -56,13 +59,13 @@ export default function TableSessionView() {
   );
   useEffect(() => () => session.dispose(), [session]);
   const state = useTableSessionState(session);
-  const connected = state.connected;
+  const connected = seatConnected(state.seat);
 
   const nav = useMemo<NavigationBundle>(
     () => ({
       go: (screen) => {
         const current = shownRef.current;
-        if (screen === 'table' && !session.getState().connected) screen = 'home';
+        if (screen === 'table' && !seatConnected(session.getState().seat)) screen = 'home';
         if (screen === 'home') apply({ screen, back: [] });
         else if (screen !== current.screen) apply({ screen, back: [...current.back, current.screen] });
       },
@@ -88,9 +91,9 @@ export default function TableSessionView() {
           nav={nav}
           join={session.join}
           leave={session.leave}
-          busy={state.busy}
+          busy={seatBusy(state.seat)}
           error={error}
-          tableName={state.session?.table.name ?? null}
+          tableName={seatedSession(state.seat)?.table.name ?? null}
           miniatureName={state.chosenMiniature?.name ?? null}
         />
       )}

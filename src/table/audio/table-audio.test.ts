@@ -241,7 +241,7 @@ describe('table audio', () => {
       }),
     });
     const audio = createTableAudio({ engine });
-    let state: { session: { table: AudioTable } | null } = { session: null };
+    let state: { seat: { phase: string; session?: { table: AudioTable } } } = { seat: { phase: 'away' } };
     const listeners = new Set<() => void>();
     const stopFollowing = followTable(audio, {
       getState: () => state,
@@ -250,7 +250,7 @@ describe('table audio', () => {
         return () => listeners.delete(listener);
       },
     });
-    state = { session: { table: table([{ id: soundId }, 'town']) } };
+    state = { seat: { phase: 'seated', session: { table: table([{ id: soundId }, 'town']) } } };
     for (const listener of listeners) listener();
     await settle();
     expect(tableReads).toEqual([soundId]);

@@ -248,8 +248,9 @@ export function createTableAudio(options: TableAudioOptions): TableAudio {
 }
 
 /** Something that holds the current table, such as the table session. */
+/** The table session as the audio follows it: the table of its seat, once there is one. */
 export interface AudioTableSource {
-  getState(): { session: { table: AudioTable } | null };
+  getState(): { seat: { phase: string; session?: { table: AudioTable } } };
   subscribe(listener: () => void): () => void;
 }
 
@@ -257,7 +258,7 @@ export interface AudioTableSource {
 export function followTable(audio: Pick<TableAudio, 'setTable'>, source: AudioTableSource): () => void {
   let last: AudioTable | null | undefined;
   const sync = () => {
-    const table = source.getState().session?.table ?? null;
+    const table = source.getState().seat.session?.table ?? null;
     if (table === last) return;
     last = table;
     audio.setTable(table);

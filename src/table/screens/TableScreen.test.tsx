@@ -24,23 +24,26 @@ const tokens = [
   { id: 'goblin', name: 'Goblin', x: 4, z: 4, hp: 7, maxHp: 7, ac: 13, speed: 30, color: '#0f0' },
 ];
 
+const join = { invite: 'x', playerName: 'aria' };
+
 function stubSession(change: Partial<TableSessionState> = {}) {
   let state: TableSessionState = {
-    session: {
-      role: 'player',
-      playerId: 'p1',
-      table: {
-        name: 'The Sunken Keep',
-        campaignId: 'c',
-        map: readTableMap(undefined),
-        tokens,
-        rolls: [],
-        chat: [],
+    seat: {
+      phase: 'seated',
+      join,
+      session: {
+        role: 'player',
+        playerId: 'p1',
+        table: {
+          name: 'The Sunken Keep',
+          campaignId: 'c',
+          map: readTableMap(undefined),
+          tokens,
+          rolls: [],
+          chat: [],
+        },
       },
     },
-    connected: true,
-    busy: false,
-    join: { invite: 'x', playerName: 'aria' },
     aim: null,
     effect: null,
     targetId: null,
@@ -112,10 +115,14 @@ describe('the table screen', () => {
 
   it('hides token actions without an own token', () => {
     const { session } = stubSession({
-      session: {
-        role: 'player',
-        playerId: 'nobody',
-        table: { name: 'Keep', campaignId: '', map: readTableMap(undefined), tokens, rolls: [], chat: [] },
+      seat: {
+        phase: 'seated',
+        join,
+        session: {
+          role: 'player',
+          playerId: 'nobody',
+          table: { name: 'Keep', campaignId: '', map: readTableMap(undefined), tokens, rolls: [], chat: [] },
+        },
       },
     });
     render(<TableScreen session={session} nav={nav()} error="" onPickTokenMiniature={vi.fn()} />);

@@ -6,7 +6,7 @@ import { errorText, type NavigationBundle } from '../../shell/index.ts';
 import type { LightingLevel, TableMap, TableToken } from '../../tableview/index.ts';
 import type { GridCell, TableRoll, WireAction } from '../../wire/index.ts';
 import { damageReady, findToken, ownToken } from '../session/logic.ts';
-import type { TableSession } from '../session/session.ts';
+import { seatedSession, type TableSession } from '../session/session.ts';
 import { useTableSessionState } from './use-session.ts';
 import '../table.css';
 
@@ -89,7 +89,7 @@ function lightingOf(table: { lighting?: LightingLevel; map: TableMap }): Lightin
 export function TableScreen(props: TableScreenProps) {
   const { session, nav } = props;
   const state = useTableSessionState(session);
-  const seat = state.session;
+  const seat = seatedSession(state.seat);
   if (!seat) return <div className="tirn-table-screen" data-screen="table" />;
   const { table, playerId } = seat;
   const own = ownToken(table, playerId);

@@ -6,7 +6,7 @@ import { localCopy } from '../../sheets/index.ts';
 import { readTableMap } from '../../tableview/index.ts';
 import type { ConnectionMessage, HotbarPin, WireAction } from '../../wire/index.ts';
 import type { TableConnection } from '../connection/connector.ts';
-import { createTableSession } from '../session/session.ts';
+import { createTableSession, seatedSession } from '../session/session.ts';
 import { readSyncStamp, syncTexts, writeSyncStamp } from './stamps.ts';
 import { createCharacterSync } from './sync.ts';
 
@@ -375,8 +375,10 @@ describe('inside the table session', () => {
       type: 'sync-sheet',
       character: { sheet: device },
     });
+    // Seated at the table, with the offline edits still on their way.
+    expect(t.session.getState().seat).toMatchObject({ phase: 'syncing', session: { playerId: 'p1' } });
     t.links[0].requests[0].answer(true);
-    await vi.waitFor(() => expect(t.session.getState().busy).toBe(false));
+    await vi.waitFor(() => expect(t.session.getState().seat.phase).toBe('seated'));
     expect(t.store.sheets.size).toBe(1);
     expect(t.store.sheets.get(base.id)).toBe(device);
     expect(t.session.getState().linkedSheet).toBe(device);
@@ -388,7 +390,7 @@ describe('inside the table session', () => {
     await agree(t.storage, 2, base);
     t.session.join('aria', 'ws://127.0.0.1:1/t#k');
     t.state({ sheet: edited(base, 'Theirs'), pins: [] });
-    await vi.waitFor(() => expect(t.session.getState().busy).toBe(false));
+    await vi.waitFor(() => expect(t.session.getState().seat.phase).toBe('seated'));
     expect(t.errors.at(-1)).toBe(syncTexts.conflict);
     expect(t.links[0].requests).toHaveLength(0);
     expect(t.session.getState().linkedSheet?.name).toBe('Theirs');
