@@ -6,7 +6,7 @@ import { localCopy } from '../../sheets/index.ts';
 import { readTableMap } from '../../tableview/index.ts';
 import type { ConnectionMessage, HotbarPin, WireAction } from '../../wire/index.ts';
 import type { TableConnection } from '../connection/connector.ts';
-import { createTableSession, seatedSession } from '../session/session.ts';
+import { createTableSession } from '../session/session.ts';
 import { readSyncStamp, syncTexts, writeSyncStamp } from './stamps.ts';
 import { createCharacterSync } from './sync.ts';
 
