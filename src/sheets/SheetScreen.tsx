@@ -1,5 +1,5 @@
 // The character sheet screen: one sheet as four editable pages, its rolls, rests, saving and export.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   abilityNames,
   type CharacterSheet,
@@ -22,12 +22,12 @@ import {
 import { type DiceSkin, DieSwatch } from '../dice/index.ts';
 import { type EffectSpec, spellEffect } from '../effects/index.ts';
 import { hostApi, nativePlayer } from '../host/index.ts';
-import type { CompendiumEntry, CompendiumPack, FoundEntry } from '../library/index.ts';
+import type { CompendiumPack } from '../library/index.ts';
 import { entryDisplayName } from '../library/index.ts';
 import { errorText } from '../shell/index.ts';
 import { useSpellCardManager } from './cards/index.ts';
 import { type PickerItem, resolveRef } from './compendium.ts';
-import type { EditSwitch, PinKind, SheetCtx, SheetPage } from './context.ts';
+import type { PinKind, SheetCtx, SheetPage, SpellCardRequest } from './context.ts';
 import { Field, NumberField, TextField } from './controls.tsx';
 import { CorePage } from './core-page.tsx';
 import { CompendiumPicker, DiscardGuard, EntryDetail, type PickerState } from './dialogs.tsx';
@@ -38,17 +38,12 @@ import { prunePins } from './hotbar/pins.ts';
 import { BioPage, SettingsPage } from './other-pages.tsx';
 import { registerRestartGuard, sheetRestartReason } from './restart-guard.ts';
 import { longRest, pickedEquipment, pickedFeature, pickedSpell, shortRest } from './rules.ts';
-import { localRecord, type RollChoice, tableLabel, withNewest } from './sheet-rolls.ts';
+import { createSheetEditor } from './sheet-editor.ts';
+import { localRecord, type RollChoice, tableLabel } from './sheet-rolls.ts';
 import { SpellsPage } from './spells-page.tsx';
 import './sheets.css';
 
-/** What a spell card is opened with. */
-export interface SpellCardRequest {
-  entry: CompendiumEntry;
-  bookTitle: string;
-  sheet: CharacterSheet;
-  spell: SpellEntry;
-}
+export type { SpellCardRequest };
 
 export interface HotbarContext {
   sheet: CharacterSheet;
@@ -99,14 +94,6 @@ export interface SheetScreenProps extends SheetTableContext {
   /** The builder's level-up wizard; without it " Level Up" stays disabled. */
   renderLevelUp?: (context: LevelUpContext) => ReactNode;
 }
-
-const noEdits: Record<EditSwitch, boolean> = {
-  attacks: false,
-  equipment: false,
-  tools: false,
-  resources: false,
-  features: false,
-};
 
 const pages: { id: SheetPage; label: string }[] = [
   { id: 'CORE', label: 'CORE' },
@@ -176,145 +163,72 @@ function ResultPanel(props: { record: RollRecord<DiceSkin>; onClose: () => void 
 
 export function SheetScreen(props: SheetScreenProps) {
   const { books, catalogError } = props;
-  const [working, setWorking] = useState(props.sheet);
-  const [saved, setSaved] = useState(props.sheet);
-  const [dirty, setDirty] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const workingRef = useRef(props.sheet);
-  const dirtyRef = useRef(false);
-  const savingRef = useRef(false);
-  const [page, setPage] = useState<SheetPage>('CORE');
-  const [mode, setMode] = useState<ScreenRollMode>('normal');
-  const [history, setHistory] = useState<RollRecord<DiceSkin>[]>([]);
-  const [shown, setShown] = useState<RollRecord<DiceSkin> | null>(null);
-  const [saveError, setSaveError] = useState('');
-  const [rollError, setRollError] = useState('');
-  const [selectedClass, setSelectedClass] = useState('');
-  const [editing, setEditing] = useState(noEdits);
-  const [filter, setFilter] = useState('');
-  const [picker, setPicker] = useState<PickerState | null>(null);
-  const [detail, setDetail] = useState<FoundEntry | null>(null);
-  const [pending, setPending] = useState<(() => void) | null>(null);
-  const [card, setCard] = useState<SpellCardRequest | null>(null);
-  const [levelingUp, setLevelingUp] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
+  // One editor for the life of the screen; it reaches the props as they are when it stores.
+  const [editor] = useState(() =>
+    createSheetEditor(props.sheet, {
+      store: (sheet) =>
+        propsRef.current.save ? propsRef.current.save(sheet) : hostApi().saveCharacterSheet(sheet),
+      stored: (copy) => {
+        (propsRef.current.onPrunePins ?? prunePins)(copy);
+        propsRef.current.onSaved?.(copy);
+      },
+      errorText,
+    }),
+  );
+  const state = useSyncExternalStore(editor.subscribe, editor.getState);
+  const { working, saved, dirty, saving, page, mode, history, shown, selectedClass, editing, filter } = state;
+  const { picker, detail, pending, card, levelingUp } = state.dialogs;
   const atTable = props.onTableRoll !== undefined;
-  const hideShown = useCallback(() => setShown(null), []);
+  const hideShown = useCallback(() => editor.set({ shown: null }), [editor]);
   const die = props.die ?? rollDie;
+  const { edit, save, completeLevelUp, leave } = editor;
+  const setPage = useCallback((next: SheetPage) => editor.set({ page: next }), [editor]);
+  const setPicker = (next: PickerState | null) =>
+    next ? editor.openDialog('picker', next) : editor.closeDialog('picker');
 
-  const edit = useCallback((change: (sheet: CharacterSheet) => CharacterSheet) => {
-    const next = change(workingRef.current);
-    if (next === workingRef.current) return;
-    workingRef.current = next;
-    dirtyRef.current = true;
-    setWorking(next);
-    setDirty(true);
-  }, []);
-
-  const recordLocal = useCallback((request: RollRequest, outcome: RollOutcome) => {
-    const record = localRecord(request, outcome, propsRef.current.diceSkin, timeOfDay());
-    setHistory((list) => withNewest(list, record));
-    setShown(record);
-    propsRef.current.onLocalRoll?.(record);
-  }, []);
+  const recordLocal = useCallback(
+    (request: RollRequest, outcome: RollOutcome) => {
+      const record = localRecord(request, outcome, propsRef.current.diceSkin, timeOfDay());
+      editor.recordRoll(record);
+      propsRef.current.onLocalRoll?.(record);
+    },
+    [editor],
+  );
 
   const roll = useCallback(
     (choice: RollRequest | RollChoice | null) => {
       if (choice === null) return;
-      setRollError('');
+      editor.set({ rollError: '' });
       if ('refusal' in choice) {
-        setRollError(choice.refusal);
+        editor.set({ rollError: choice.refusal });
         return;
       }
       const request = 'request' in choice ? choice.request : choice;
       const send = propsRef.current.onTableRoll;
       if (send) {
-        const label = tableLabel(workingRef.current, request.label);
+        const label = tableLabel(editor.getState().working, request.label);
         Promise.resolve()
           .then(() => send({ ...request, label }))
-          .catch((failure: unknown) => setRollError(errorText(failure)));
+          .catch((failure: unknown) => editor.set({ rollError: errorText(failure) }));
         return;
       }
       const outcome = resolveRoll(request, die);
       if (outcome) recordLocal(request, outcome);
     },
-    [die, recordLocal],
+    [die, recordLocal, editor],
   );
 
-  const store = (sheet: CharacterSheet) =>
-    propsRef.current.save ? propsRef.current.save(sheet) : hostApi().saveCharacterSheet(sheet);
-
-  const announce = (copy: CharacterSheet) => {
-    (propsRef.current.onPrunePins ?? prunePins)(copy);
-    propsRef.current.onSaved?.(copy);
-  };
-
-  const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    setSaveError('');
-    const handed = workingRef.current;
-    try {
-      const stored = await store(handed);
-      setSaved(stored);
-      if (workingRef.current === handed) {
-        workingRef.current = stored;
-        dirtyRef.current = false;
-        setWorking(stored);
-        setDirty(false);
-      } else {
-        // Edits made while saving stay, and stay unsaved.
-        const next = { ...workingRef.current, revision: stored.revision };
-        workingRef.current = next;
-        setWorking(next);
-      }
-      announce(stored);
-    } catch (failure) {
-      setSaveError(errorText(failure));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
-
-  // The wizard's sheet replaces both copies once stored; a refusal stays in the wizard.
-  const completeLevelUp = async (sheet: CharacterSheet) => {
-    if (savingRef.current) throw new Error('Wait for the character sheet to finish saving.');
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const copy = await store(sheet);
-      workingRef.current = copy;
-      dirtyRef.current = false;
-      setWorking(copy);
-      setSaved(copy);
-      setDirty(false);
-      setSaveError('');
-      announce(copy);
-      setLevelingUp(false);
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
-
   const exportSheet = async () => {
-    setSaveError('');
+    editor.set({ saveError: '' });
     try {
       if (typeof nativePlayer()?.saveSheet === 'function') await hostApi().exportCharacterSheet(saved);
       else download(saved, rootRef.current?.ownerDocument ?? document);
     } catch (failure) {
-      setSaveError(errorText(failure));
+      editor.set({ saveError: errorText(failure) });
     }
-  };
-
-  const leave = (action: (() => void) | undefined) => {
-    if (!action || savingRef.current) return;
-    if (dirtyRef.current) setPending(() => action);
-    else action();
   };
 
   // Closing or reloading the page with unsaved changes asks first.
@@ -329,27 +243,24 @@ export function SheetScreen(props: SheetScreenProps) {
     return () => view.removeEventListener('beforeunload', ask);
   }, [dirty]);
 
-  useEffect(() => registerRestartGuard(() => sheetRestartReason(savingRef.current, dirtyRef.current)), []);
+  useEffect(
+    () =>
+      registerRestartGuard(() => {
+        const now = editor.getState();
+        return sheetRestartReason(now.saving, now.dirty);
+      }),
+    [editor],
+  );
 
   // Escape closes the topmost dialog, in the window that shows the screen.
-  const dialogsRef = useRef({ levelingUp, pending, detail, card, picker });
-  dialogsRef.current = { levelingUp, pending, detail, card, picker };
   useEffect(() => {
     const view = rootRef.current?.ownerDocument.defaultView ?? window;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const open = dialogsRef.current;
-      if (open.levelingUp) setLevelingUp(false);
-      else if (open.pending) setPending(null);
-      else if (open.detail) setDetail(null);
-      else if (open.card) setCard(null);
-      else if (open.picker) setPicker(null);
-      else return;
-      event.preventDefault();
+      if (event.key === 'Escape' && editor.closeTopDialog()) event.preventDefault();
     };
     view.addEventListener('keydown', onKey);
     return () => view.removeEventListener('keydown', onKey);
-  }, []);
+  }, [editor]);
 
   const inUse = classInUseOf(working, selectedClass || undefined);
   const casting = sheetCastingAbility(working, selectedClass || undefined);
@@ -369,24 +280,24 @@ export function SheetScreen(props: SheetScreenProps) {
         const options = {
           lookupRow: found?.entry ?? null,
           sheetSpell: spell,
-          character: workingRef.current,
+          character: editor.getState().working,
           book: found?.pack.title ?? '',
         };
         cards.openSpellCard(
           found?.entry ?? { name: spell.name, level: spell.level },
           options,
-          workingRef.current,
+          editor.getState().working,
         );
         return;
       }
-      setCard({
+      editor.openDialog('card', {
         entry: found?.entry ?? { name: spell.name, level: spell.level },
         bookTitle: found?.pack.title ?? '',
-        sheet: workingRef.current,
+        sheet: editor.getState().working,
         spell,
       });
     },
-    [books, cards],
+    [books, cards, editor],
   );
 
   const ctx: SheetCtx = {
@@ -400,21 +311,21 @@ export function SheetScreen(props: SheetScreenProps) {
     spellTone: (spell) => spellEffectOf(spell).tone,
     spellEffectOf,
     editing,
-    toggleEdit: (which) => setEditing((state) => ({ ...state, [which]: !state[which] })),
+    toggleEdit: (which) => editor.set({ editing: { ...editing, [which]: !editing[which] } }),
     filter,
-    setFilter,
+    setFilter: (next) => editor.set({ filter: next }),
     setPage,
     openPicker: (target) => setPicker({ target, search: '', bookId: '', page: 0 }),
-    openDetail: setDetail,
+    openDetail: (found) => editor.openDialog('detail', found),
     openSpellCard,
     renderPin: props.renderPin
       ? (kind, id) => props.renderPin?.(kind, id, working)
       : (kind, id) => <SheetPinButton sheet={working} kind={kind} id={id} />,
     castVisual: props.onVisual
-      ? (_spell, effect) => propsRef.current.onVisual?.(effect, workingRef.current.id)
+      ? (_spell, effect) => propsRef.current.onVisual?.(effect, editor.getState().working.id)
       : undefined,
     shortRest: () => {
-      const rest = shortRest(workingRef.current, die, atTable);
+      const rest = shortRest(editor.getState().working, die, atTable);
       edit(() => rest.sheet);
       if (!rest.request) return;
       if (atTable) roll(rest.request);
@@ -427,7 +338,7 @@ export function SheetScreen(props: SheetScreenProps) {
     const target = picker?.target;
     const choice = { name: item.name, ref: item.ref };
     if (target === 'spells') {
-      const data = spellRollData(item.entry, totalLevel(workingRef.current));
+      const data = spellRollData(item.entry, totalLevel(editor.getState().working));
       edit((s) => ({ ...s, spells: [...s.spells, pickedSpell(choice, data, casting, inUse?.id)] }));
     } else if (target === 'equipment')
       edit((s) => ({ ...s, equipment: [...s.equipment, pickedEquipment(choice)] }));
@@ -440,7 +351,7 @@ export function SheetScreen(props: SheetScreenProps) {
   const canExport = !dirty && saved.revision > 0;
   const levelUpBlock = levelUpReason(props.renderLevelUp !== undefined, saving, level, books.length);
   const status = saveStatusText(dirty, saved.revision);
-  const alert = saveError || rollError;
+  const alert = state.saveError || state.rollError;
   const spellBonus = spellAttackBonus(working, casting);
 
   let body: ReactNode;
@@ -477,7 +388,7 @@ export function SheetScreen(props: SheetScreenProps) {
             type="button"
             className="tirn-sheet-button"
             disabled={levelUpBlock !== null}
-            onClick={() => setLevelingUp(true)}
+            onClick={() => editor.openDialog('levelingUp', true)}
           >
             <span aria-hidden="true">⬆</span>
             {' Level Up'}
@@ -506,7 +417,7 @@ export function SheetScreen(props: SheetScreenProps) {
           <select
             className="tirn-sheet-select"
             value={mode}
-            onChange={(event) => setMode(event.currentTarget.value as ScreenRollMode)}
+            onChange={(event) => editor.set({ mode: event.currentTarget.value as ScreenRollMode })}
           >
             <option value="normal">Normal</option>
             <option value="advantage">Advantage</option>
@@ -574,7 +485,7 @@ export function SheetScreen(props: SheetScreenProps) {
               className="tirn-sheet-select"
               aria-label="Spellcasting class"
               value={inUse?.id ?? ''}
-              onChange={(event) => setSelectedClass(event.currentTarget.value)}
+              onChange={(event) => editor.set({ selectedClass: event.currentTarget.value })}
             >
               {inUse === null && <option value="">Select a class</option>}
               {working.classes.map((entry) => (
@@ -687,7 +598,7 @@ export function SheetScreen(props: SheetScreenProps) {
       )}
       {card &&
         (props.renderSpellCard ? (
-          props.renderSpellCard(card, () => setCard(null))
+          props.renderSpellCard(card, () => editor.closeDialog('card'))
         ) : (
           <EntryDetail
             found={{
@@ -696,26 +607,29 @@ export function SheetScreen(props: SheetScreenProps) {
               entry: card.entry,
             }}
             name={entryDisplayName(card.entry) || card.spell.name || 'Spell'}
-            onClose={() => setCard(null)}
+            onClose={() => editor.closeDialog('card')}
           />
         ))}
       {detail && (
-        <EntryDetail found={detail} name={entryDisplayName(detail.entry)} onClose={() => setDetail(null)} />
+        <EntryDetail
+          found={detail}
+          name={entryDisplayName(detail.entry)}
+          onClose={() => editor.closeDialog('detail')}
+        />
       )}
       {levelingUp &&
         props.renderLevelUp?.({
           previous: working,
           books,
           complete: completeLevelUp,
-          cancel: () => setLevelingUp(false),
+          cancel: () => editor.closeDialog('levelingUp'),
         })}
       {pending && (
         <DiscardGuard
-          onKeep={() => setPending(null)}
+          onKeep={() => editor.closeDialog('pending')}
           onDiscard={() => {
-            const action = pending;
-            setPending(null);
-            action();
+            editor.closeDialog('pending');
+            pending();
           }}
         />
       )}
