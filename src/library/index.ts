@@ -20,7 +20,7 @@ export {
   slugKey,
   titleFromIndex,
 } from './catalog.ts';
-export { itemArtCell } from './itemArt.ts';
+export { itemArtCell } from './item-art.ts';
 export { ItemArt } from './parts.tsx';
 
 // The library screen, which loads on demand, and the preload that fetches its code ahead.

@@ -12,9 +12,9 @@ export {
 // The connection to a table and the live session over it.
 export { connectTable, type TableSocket } from './connection/connector.ts';
 // The screens, and the slot the 3D table view fills.
-export { HomeScreen } from './screens/HomeScreen.tsx';
+export { HomeScreen } from './screens/home-screen.tsx';
 export { CharacterTokenDialog, TableScreen } from './screens/lazy.ts';
-export type { TableViewProps } from './screens/TableScreen.tsx';
+export type { TableViewProps } from './screens/table-screen.tsx';
 export { useTableSessionState } from './screens/use-session.ts';
 export { ownToken } from './session/logic.ts';
 export {

@@ -14,7 +14,7 @@ export {
   type OutputLike,
 } from './engine.ts';
 export { type SoundSources, soundLoader } from './loader.ts';
-export { MasterVolumeControl, type MasterVolumeControlProps, useTableAudioState } from './MasterVolume.tsx';
+export { MasterVolumeControl, type MasterVolumeControlProps, useTableAudioState } from './master-volume.tsx';
 export { createPageAudio, type PageAudioOptions } from './page-audio.ts';
 export {
   type AudioSettings,

@@ -8,7 +8,7 @@ import type { EffectSpec } from '../../effects/index.ts';
 import { type SpellCard, type SpellCardOptions, type SpellSource, spellCardData } from './card-data.ts';
 import { localRollRecord } from './local-roll.ts';
 import { closeCard, focusCard, noSpellCards, openCard, type SpellCardState } from './manager.ts';
-import { SpellCardView } from './SpellCardView.tsx';
+import { SpellCardView } from './spell-card-view.tsx';
 import './cards.css';
 
 /** What aiming shows when there is no table token to cast from. */

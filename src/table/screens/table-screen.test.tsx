@@ -5,8 +5,8 @@ import { type CharacterSheet, sampleSheets } from '../../character/index.ts';
 import type { NavigationBundle } from '../../shell/index.ts';
 import { readTableMap } from '../../tableview/index.ts';
 import type { TableSession, TableSessionState } from '../session/session.ts';
-import { CharacterTokenDialog } from './CharacterTokenDialog.tsx';
-import { TableScreen } from './TableScreen.tsx';
+import { CharacterTokenDialog } from './character-token-dialog.tsx';
+import { TableScreen } from './table-screen.tsx';
 
 const tokens = [
   {

@@ -12,7 +12,7 @@ import {
 } from '../character/index.ts';
 import { readCatalog } from '../library/index.ts';
 import { checkRestartGuards } from './restart-guard.ts';
-import { type LevelUpContext, SheetScreen, type SheetScreenProps } from './SheetScreen.tsx';
+import { type LevelUpContext, SheetScreen, type SheetScreenProps } from './sheet-screen.tsx';
 
 afterEach(cleanup);
 

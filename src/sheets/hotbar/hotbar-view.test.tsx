@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type CharacterSheet, sampleSheets } from '../../character/index.ts';
 import { SpellCardLayer, useSpellCards } from '../cards/index.ts';
-import { HotbarView } from './HotbarView.tsx';
-import { SheetPinButton } from './PinButton.tsx';
+import { HotbarView } from './hotbar-view.tsx';
+import { SheetPinButton } from './pin-button.tsx';
 import { pinsKey, readPins, writePins } from './pins.ts';
 
 const [, , elara] = sampleSheets([]);

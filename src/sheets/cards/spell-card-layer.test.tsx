@@ -8,7 +8,7 @@ import {
   type SpellCardLayerProps,
   type SpellCardManager,
   useSpellCards,
-} from './SpellCardLayer.tsx';
+} from './spell-card-layer.tsx';
 
 const [, , elara] = sampleSheets([]);
 const fireBolt = elara.spells[0];

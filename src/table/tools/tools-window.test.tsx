@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatPane } from './ChatPane.tsx';
-import { SoundboardPane } from './SoundboardPane.tsx';
-import { ToolsWindow, type ToolsWindowProps } from './ToolsWindow.tsx';
+import { ChatPane } from './chat-pane.tsx';
+import { SoundboardPane } from './soundboard-pane.tsx';
 import type { ToolsPaneName } from './tools-logic.ts';
+import { ToolsWindow, type ToolsWindowProps } from './tools-window.tsx';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../shell/index.ts';
 import { cardAttackRequest, cardEffect, cardEffectRequest, levelLine, type SpellCard } from './card-data.ts';
 import { type CardPosition, cardPlacement, cardStackOrder, clampCardPosition } from './placement.ts';
-import type { SpellCardManager } from './SpellCardLayer.tsx';
+import type { SpellCardManager } from './spell-card-layer.tsx';
 
 interface Drag {
   pointerId: number;

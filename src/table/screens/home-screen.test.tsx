@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationBundle } from '../../shell/index.ts';
 import { campaignsKey } from '../campaigns/store.ts';
-import { HomeScreen, type HomeScreenProps } from './HomeScreen.tsx';
+import { HomeScreen, type HomeScreenProps } from './home-screen.tsx';
 import { setJoinForm } from './join-form.ts';
 
 const invite = 'ws://127.0.0.1:7000/table#abcdefghijklmnopqrstuvwxyz012345';

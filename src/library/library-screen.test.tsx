@@ -5,7 +5,7 @@ import books from '../../tests/fixtures/library-books.json';
 import catalog from '../../tests/fixtures/library-catalog.json';
 import type { HostApi } from '../host/index.ts';
 import type { NavigationBundle } from '../shell/index.ts';
-import { LibraryScreen } from './LibraryScreen.tsx';
+import { LibraryScreen } from './library-screen.tsx';
 
 function fakeNav(): NavigationBundle {
   return { go: vi.fn(), onBack: vi.fn(), onMinis: vi.fn(), onImportMini: vi.fn(), onSettings: vi.fn() };

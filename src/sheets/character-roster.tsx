@@ -5,7 +5,7 @@ import { hostApi } from '../host/index.ts';
 import { type CompendiumPack, readCatalog } from '../library/index.ts';
 import { errorText, type NavigationBundle, WorkspaceFrame } from '../shell/index.ts';
 import { mergeSheet, rosterLine } from './roster.ts';
-import { SheetScreen, type SheetScreenProps, type SheetTableContext } from './SheetScreen.tsx';
+import { SheetScreen, type SheetScreenProps, type SheetTableContext } from './sheet-screen.tsx';
 import './sheets.css';
 
 export const playerDataChangedEvent = 'zaravel-player-data-changed';

@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import type { RollRequest } from '../../character/index.ts';
 import { useTableSessionState } from '../screens/use-session.ts';
 import { seatedSession, type TableSession } from '../session/session.ts';
-import { ChatPane } from './ChatPane.tsx';
+import { ChatPane } from './chat-pane.tsx';
 
 export function SessionChatPane({ session }: { session: TableSession }) {
   const state = useTableSessionState(session);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normalizeSheet, sampleSheets } from '../character/index.ts';
 import type { HostApi } from '../host/index.ts';
-import { CharacterRoster } from './CharacterRoster.tsx';
+import { CharacterRoster } from './character-roster.tsx';
 
 afterEach(cleanup);
 
