@@ -85,9 +85,15 @@ describe('at the stand-in table', () => {
     if (view.startsWith('gallery.html')) {
       const announced = page.getByTestId('announced').locator('li');
       await expect.poll(() => announced.allTextContents()).toEqual([label]);
-      // Another update carries the same roll; it is not announced again.
+      // Another update carries the same roll; it is not announced again. A token change the DM makes
+      // after it shows once both updates have arrived.
       await dm.chat('Roll for initiative!');
-      await page.waitForTimeout(200);
+      const npc = (await dm.state()).table.tokens.find((token) => !token.ownerId)!;
+      await dm.updateToken(npc.id, { hp: npc.hp - 1 });
+      await page
+        .locator('.tirn-table-token-list li', { hasText: npc.name || npc.id })
+        .filter({ hasText: `HP ${npc.hp - 1}/${npc.maxHp}` })
+        .waitFor();
       expect(await announced.allTextContents()).toEqual([label]);
     } else {
       // In the app the announced roll is thrown by the dice animation over the table.
