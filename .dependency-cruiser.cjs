@@ -20,6 +20,8 @@ const namedDoors = [
   'src/sheets/hotbar/index.ts',
   'src/table/asset-channel.ts',
   'src/tableview/view/index.ts',
+  // The PDF reader and text recognition the library's books and the character importers share.
+  'src/library/pdf/index.ts',
 ];
 
 const literal = (path) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
