@@ -237,8 +237,15 @@ const textOr = (value: unknown, fallback: string) => (typeof value === 'string' 
 const unitVolume = (value: unknown) => (finite(value) ? Math.min(1, Math.max(0, value)) : undefined);
 const lightings = new Set(['bright', 'dim', 'dark']);
 
-function copyOptional(target: Loose, source: Loose, field: string, check: (value: unknown) => boolean): void {
-  if (check(source[field])) target[field] = source[field];
+/** Replaces each optional field of `target` with the one of `source`, kept only when it passes its check. */
+function copyChecked(
+  target: Loose,
+  source: Loose,
+  checks: Record<string, (value: unknown) => boolean>,
+): void {
+  for (const field of Object.keys(checks)) delete target[field];
+  for (const [field, check] of Object.entries(checks))
+    if (check(source[field])) target[field] = source[field];
 }
 
 const isText = (value: unknown) => typeof value === 'string';
@@ -260,27 +267,16 @@ export function readTableToken(value: unknown): TableToken | undefined {
     speed: numberOr(value.speed, 0),
     color: textOr(value.color, ''),
   };
-  const loose = token as unknown as Loose;
-  for (const field of [
-    'ownerId',
-    'characterId',
-    'party',
-    'modelUrl',
-    'facing',
-    'sizeFeet',
-    'sight',
-    'darkvision',
-  ]) {
-    delete loose[field];
-  }
-  copyOptional(loose, value, 'ownerId', isText);
-  copyOptional(loose, value, 'characterId', isText);
-  copyOptional(loose, value, 'party', isFlag);
-  copyOptional(loose, value, 'modelUrl', isText);
-  copyOptional(loose, value, 'facing', finite);
-  copyOptional(loose, value, 'sizeFeet', (size) => tokenSizes.has(size as number));
-  copyOptional(loose, value, 'sight', isRange);
-  copyOptional(loose, value, 'darkvision', isRange);
+  copyChecked(token as unknown as Loose, value, {
+    ownerId: isText,
+    characterId: isText,
+    party: isFlag,
+    modelUrl: isText,
+    facing: finite,
+    sizeFeet: (size) => tokenSizes.has(size as number),
+    sight: isRange,
+    darkvision: isRange,
+  });
   return token;
 }
 
@@ -340,31 +336,18 @@ function readRoll(value: unknown): TableRoll | undefined {
     label: textOr(value.label, ''),
     timestamp: textOr(value.timestamp, ''),
   };
-  const loose = roll as unknown as Loose;
-  for (const field of [
-    'crit',
-    'kind',
-    'magicTone',
-    'skin',
-    'at',
-    'targetId',
-    'sourceId',
-    'applyDamageTo',
-    'hit',
-    'damageApplied',
-  ]) {
-    delete loose[field];
-  }
-  copyOptional(loose, value, 'crit', (mark) => critMarks.has(mark as string));
-  copyOptional(loose, value, 'kind', (kind) => kind === 'death-save');
-  copyOptional(loose, value, 'magicTone', isToneName);
-  copyOptional(loose, value, 'skin', isObject);
-  copyOptional(loose, value, 'at', finite);
-  copyOptional(loose, value, 'targetId', isText);
-  copyOptional(loose, value, 'sourceId', isText);
-  copyOptional(loose, value, 'applyDamageTo', isText);
-  copyOptional(loose, value, 'hit', isFlag);
-  copyOptional(loose, value, 'damageApplied', isDamage);
+  copyChecked(roll as unknown as Loose, value, {
+    crit: (mark) => critMarks.has(mark as string),
+    kind: (kind) => kind === 'death-save',
+    magicTone: isToneName,
+    skin: isObject,
+    at: finite,
+    targetId: isText,
+    sourceId: isText,
+    applyDamageTo: isText,
+    hit: isFlag,
+    damageApplied: isDamage,
+  });
   return roll;
 }
 
