@@ -1,6 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installHostApi, nativePlayer } from '../host/index.ts';
+import { nativePlayer } from '../host/index.ts';
+import { installPageHost } from './host-ports.ts';
 import { gameNumber } from './navigation.ts';
 import { Root } from './root.tsx';
 
@@ -18,10 +19,7 @@ function PageEntry() {
   return <Root />;
 }
 
-// The bridge serves the table's asset channel, which lives in the table room above it and loads on first use.
-installHostApi({
-  tableAssets: (env) => import('../table/asset-channel.ts').then((channel) => channel.createTableAssets(env)),
-});
+installPageHost();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <PageEntry />
