@@ -1,8 +1,14 @@
 import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
-import type { FileChooser } from '../miniatures/index.ts';
 import { isSoundKey, soundFile } from '../wire/index.ts';
 import { chooseFile } from './file-chooser.ts';
-import type { AssetEnvironment, HostApi, TableAssetPort, TirnPlayer } from './types.ts';
+import type {
+  AssetEnvironment,
+  FileChooser,
+  HostApi,
+  MiniatureLibraryPort,
+  TableAssetPort,
+  TirnPlayer,
+} from './types.ts';
 
 export const sheetsKey = 'zaravel.player.sheets';
 
@@ -25,9 +31,12 @@ export interface HostEnvironment {
    * root passes the table room's. Without it the asset operations refuse.
    */
   tableAssets?: (env: AssetEnvironment) => Promise<TableAssetPort>;
+  /** Loads the player's miniature library; the composition root passes the miniatures room's. */
+  miniatures?: () => Promise<MiniatureLibraryPort>;
 }
 
 const noTableAssets = 'Join a table to use its assets.';
+const noMiniatures = 'The miniature library is not available here.';
 
 const rosterUnreadable = 'The saved roster could not be read.';
 const bookIdPattern = /^[0-9a-f-]{36}$/;
@@ -76,7 +85,13 @@ export function createHostApi(env: HostEnvironment): HostApi {
   let compendium: Promise<unknown> | undefined;
   const uuid = env.uuid ?? newId;
   // The miniature library and the table's asset channel load on first use, outside the first screen's code.
-  const minis = () => import('../miniatures/index.ts');
+  let minisLoad: Promise<MiniatureLibraryPort> | undefined;
+  const minis = () => {
+    const load = env.miniatures;
+    if (!load) return Promise.reject(new Error(noMiniatures));
+    minisLoad ??= load();
+    return minisLoad;
+  };
   let tableAssetsLoad: Promise<TableAssetPort> | undefined;
   const tableAssets = () => {
     const make = env.tableAssets;
@@ -230,7 +245,7 @@ export function browserEnvironment(): HostEnvironment {
 }
 
 /** Installs the bridge on the page; the composition root adds the ports of the rooms above the host. */
-export function installHostApi(ports: Pick<HostEnvironment, 'tableAssets'> = {}): HostApi {
+export function installHostApi(ports: Pick<HostEnvironment, 'tableAssets' | 'miniatures'> = {}): HostApi {
   window.tirnAPI = createHostApi({ ...browserEnvironment(), ...ports });
   return window.tirnAPI;
 }

@@ -11,6 +11,7 @@ function setup(overrides: Partial<HostEnvironment> = {}) {
     fetch: vi.fn(async () => new Response('missing', { status: 404 })),
     baseUrl: () => 'http://127.0.0.1:4000/index.html',
     native: () => undefined,
+    miniatures: () => import('../miniatures/index.ts'),
     ...overrides,
   };
   return { api: createHostApi(env), env };
@@ -45,6 +46,14 @@ describe('miniature operations of the host bridge', () => {
     );
     await api.closeGuestMiniatures('s1');
     await expect(api.readGuestSound(id, 's1')).rejects.toThrow('Join a table to use its assets.');
+  });
+
+  it('refuses the library and the table’s channel when the page gave the bridge neither', async () => {
+    const { api } = setup({ miniatures: undefined });
+    await expect(api.listMiniatures()).rejects.toThrow('The miniature library is not available here.');
+    await expect(api.readGuestSound(`sound:${'a'.repeat(64)}`, 's1')).rejects.toThrow(
+      'Join a table to use its assets.',
+    );
   });
 
   it('opens a known miniature source and refuses others', async () => {

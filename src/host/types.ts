@@ -63,6 +63,30 @@ export interface AssetEnvironment {
   revokeObjectURL: (url: string) => void;
 }
 
+/** A file as the chooser gives it, or undefined when the user cancelled. */
+export type FileChooser = (accept: string) => Promise<ChosenFile | undefined>;
+export interface ChosenFile {
+  name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/**
+ * The player's miniature library as the bridge offers it. The miniatures room implements it and the
+ * composition root hands it in, so that the bridge imports no room above it.
+ */
+export interface MiniatureLibraryPort {
+  resolveMiniature(ref: string): Promise<string>;
+  listMiniatures(): Promise<Array<{ id: string; name: string }>>;
+  importMiniatureFile(choose: FileChooser): Promise<{ id: string; name: string } | undefined>;
+  importMiniatureUrl(
+    link: string,
+    fetcher: (url: string, init?: RequestInit) => Promise<Response>,
+  ): Promise<{ id: string; name: string }>;
+  chooseTitanCraftArchive(choose: FileChooser): Promise<Uint8Array | undefined>;
+  saveConvertedMiniature(name: string, glb: Uint8Array): Promise<{ id: string; name: string }>;
+  miniatureSourceUrl(sourceKey: string): string;
+}
+
 /** The Android native part. Every operation may be missing and is checked before use. */
 export interface TirnPlayer {
   saveSheet?(fileName: string, content: string): void;

@@ -5,7 +5,6 @@ export { checkGlb } from './glb.ts';
 // The player's library, as the host bridge offers it: import, list, resolve and the sources to browse.
 export {
   chooseTitanCraftArchive,
-  type FileChooser,
   importMiniatureFile,
   importMiniatureUrl,
   listMiniatures,
