@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
-import { ambiencePresets, namedCues, systemCues } from '../src/table/audio/keys.ts';
+import { ambiencePresets, namedCues, systemCues } from '../src/wire/index.ts';
 import { cueGenerators } from './sounds/cues.ts';
 import { findOggenc } from './sounds/oggenc.ts';
 import { encodeWav } from './sounds/wav.ts';
@@ -27,7 +27,7 @@ function sourceHash(): string {
   const hash = createHash('sha256');
   const files = [
     resolve(import.meta.dirname, 'sounds.ts'),
-    resolve(root, 'src/table/audio/keys.ts'),
+    resolve(root, 'src/wire/sound-keys.ts'),
     ...readdirSync(sourceDir)
       .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
       .sort()

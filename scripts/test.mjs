@@ -1,4 +1,5 @@
-// The whole check: lint and format, types, unit tests, the production build, then the browser tests.
+// The whole check: lint and format, types, the rooms' imports, unit tests, the production build, then the
+// browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,6 +13,7 @@ const bin = (name) => resolve(root, 'node_modules/.bin', name);
 const steps = [
   ['Lint and format', bin('biome'), ['check', '.']],
   ['Types', bin('tsc'), ['--noEmit', '-p', '.']],
+  ['Rooms', process.execPath, [resolve(root, 'scripts/rooms.mjs')]],
   [
     'Unit tests',
     bin('vitest'),

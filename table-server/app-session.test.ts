@@ -5,16 +5,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { type CharacterSheet, type RollRecord, sampleSheets } from '../src/character/index.ts';
 import { type DiceSkin, dicePresets } from '../src/dice/index.ts';
-import type { HotbarPin } from '../src/sheets/hotbar/pins.ts';
 import {
-  ambienceKeys,
   connectTable,
   createCharacterSync,
   createTableSession,
+  seatedSession,
   type TableAudioSink,
   type TableSession,
   type TableSocket,
 } from '../src/table/index.ts';
+import { ambienceKeys, type HotbarPin } from '../src/wire/index.ts';
 import type { RunningTable } from './server.ts';
 import { closeAll, faces, table } from './test-support.ts';
 
@@ -99,7 +99,7 @@ function device(sheets: CharacterSheet[] = [], skin: DiceSkin = dicePresets[1].s
     sync,
   });
   sessions.push(session);
-  const seated = () => session.getState().session;
+  const seated = () => seatedSession(session.getState().seat);
   const own = () => seated()?.table.tokens.find((token) => token.ownerId === seated()?.playerId);
   return {
     session,

@@ -5,11 +5,12 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { chunkSize, maxSoundBytes } from '../src/wire/index.ts';
+
+export { chunkSize, maxSoundBytes };
 
 export type AssetKind = 'miniatures' | 'sounds';
 
-export const chunkSize = 4_194_304;
-export const maxSoundBytes = 64 * 1024 * 1024;
 export const maxMiniatureBytes = 128 * 1024 * 1024;
 /** Bytes that unfinished uploads may hold in memory, all players together. */
 const pendingBudget = 512 * 1024 * 1024;

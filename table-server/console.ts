@@ -1,8 +1,9 @@
 // The DM console: a JSON API and a small page on loopback, guarded by a token of its own.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isRecord } from '../src/guards/index.ts';
 import { type AssetStore, maxSoundBytes, readBody } from './assets.ts';
-import { InputError, isRecord, readAmbienceTracks, readSoundLevels, text } from './read.ts';
+import { InputError, readAmbienceTracks, readSoundLevels, text } from './read.ts';
 import type { Table } from './table.ts';
 
 const jsonLimit = 256 * 1024;

@@ -2,8 +2,7 @@
 // They never trust a field's type and give clear messages for the console and the command line.
 
 import { randomUUID } from 'node:crypto';
-// The audio door itself loads in Node; the table door does not, since its screens import style sheets.
-import { ambienceEntryKey, isPlayableKey, isTableSoundKey } from '../src/table/audio/keys.ts';
+import { isRecord, isWholeIn } from '../src/guards/index.ts';
 import {
   isLightingLevel,
   isRangeValue,
@@ -11,19 +10,12 @@ import {
   normalFacing,
   validateMapDocument,
 } from '../src/tableview/index.ts';
+import { ambienceEntryKey, isPlayableKey, isTableSoundKey } from '../src/wire/index.ts';
 import type { AmbienceEntry, Campaign, TableToken } from './types.ts';
 
 export class InputError extends Error {}
 
 export type Fields = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function isWhole(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-}
 
 export const campaignIdPattern = /^[0-9a-f-]{36}$/;
 
@@ -60,17 +52,17 @@ export function readToken(value: unknown): TableToken {
   const id = field<string>(value, 'id', (v) => text(v, 80) !== undefined) ?? randomUUID();
   const name = text(value.name, 80);
   if (name === undefined) throw new InputError('A token needs a name of 1 to 80 characters.');
-  const x = field<number>(value, 'x', (v) => isWhole(v, -500, 500), 0)!;
-  const z = field<number>(value, 'z', (v) => isWhole(v, -500, 500), 0)!;
+  const x = field<number>(value, 'x', (v) => isWholeIn(v, -500, 500), 0)!;
+  const z = field<number>(value, 'z', (v) => isWholeIn(v, -500, 500), 0)!;
   const token: TableToken = {
     id: id.trim(),
     name,
     x,
     z,
-    hp: field<number>(value, 'hp', (v) => isWhole(v, -sheetLimits.hp, sheetLimits.hp), 10)!,
-    maxHp: field<number>(value, 'maxHp', (v) => isWhole(v, 0, sheetLimits.hp), 10)!,
-    ac: field<number>(value, 'ac', (v) => isWhole(v, 0, sheetLimits.ac), 10)!,
-    speed: field<number>(value, 'speed', (v) => isWhole(v, 0, sheetLimits.speed), 30)!,
+    hp: field<number>(value, 'hp', (v) => isWholeIn(v, -sheetLimits.hp, sheetLimits.hp), 10)!,
+    maxHp: field<number>(value, 'maxHp', (v) => isWholeIn(v, 0, sheetLimits.hp), 10)!,
+    ac: field<number>(value, 'ac', (v) => isWholeIn(v, 0, sheetLimits.ac), 10)!,
+    speed: field<number>(value, 'speed', (v) => isWholeIn(v, 0, sheetLimits.speed), 30)!,
     color: field<string>(
       value,
       'color',
@@ -160,7 +152,7 @@ export function readCampaign(value: unknown): Campaign {
   if (value.soundLevels !== undefined) campaign.soundLevels = readSoundLevels(value.soundLevels);
   if (value.spawn !== undefined) {
     const spawn = value.spawn;
-    if (!isRecord(spawn) || !isWhole(spawn.x, 0, 79) || !isWhole(spawn.z, 0, 79)) {
+    if (!isRecord(spawn) || !isWholeIn(spawn.x, 0, 79) || !isWholeIn(spawn.z, 0, 79)) {
       throw new InputError('The spawn point must be a grid cell {x, z}.');
     }
     campaign.spawn = { x: spawn.x, z: spawn.z };

@@ -2,7 +2,7 @@
 // Writes go to a temporary file that replaces the old one, so a crash never leaves half a file.
 
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { isRecord } from './read.ts';
+import { isRecord } from '../src/guards/index.ts';
 import type { SavedCampaign } from './table.ts';
 
 export const stateFormat = 'zaravel-table-state';

@@ -12,18 +12,7 @@ import {
 } from '../src/character/index.ts';
 import { readDiceSkin } from '../src/dice/index.ts';
 import { type EffectInstance, playableEffect } from '../src/effects/index.ts';
-import { sanitizePins } from '../src/sheets/hotbar/pins.ts';
-import { isCueKey, isPlayableKey, isTableSoundKey } from '../src/table/audio/keys.ts';
-import type {
-  EffectMessage,
-  ImportedSoundMessage,
-  SoundLevelMessage,
-  SoundMessage,
-  StateMessage,
-  StopAudioMessage,
-  StopSoundMessage,
-  UpdateMessage,
-} from '../src/table/index.ts';
+import { isRecord, isWholeIn } from '../src/guards/index.ts';
 import {
   type Footprint,
   footprintCentre,
@@ -36,16 +25,19 @@ import {
   tokenFootprint,
 } from '../src/tableview/index.ts';
 import {
-  type Fields,
-  InputError,
-  isModelUrl,
-  isRecord,
-  isVolume,
-  isWhole,
-  readToken,
-  sheetLimits,
-  text,
-} from './read.ts';
+  type EffectMessage,
+  type ImportedSoundMessage,
+  isCueKey,
+  isPlayableKey,
+  isTableSoundKey,
+  type SoundLevelMessage,
+  type SoundMessage,
+  type StopAudioMessage,
+  type StopSoundMessage,
+  sanitizePins,
+  type UpdateMessage,
+} from '../src/wire/index.ts';
+import { type Fields, InputError, isModelUrl, isVolume, readToken, sheetLimits, text } from './read.ts';
 import type {
   AmbienceEntry,
   Campaign,
@@ -53,6 +45,7 @@ import type {
   ChatEntry,
   LightingLevel,
   Seat,
+  StateMessage,
   TableRoll,
   TableSnapshot,
   TableToken,
@@ -408,7 +401,7 @@ export class Table {
   }
 
   private roll(message: Fields): boolean {
-    if (!isWhole(message.sides, 1, 1000)) return false;
+    if (!isWholeIn(message.sides, 1, 1000)) return false;
     const request: RollRequest = { sides: message.sides };
     if (message.count !== undefined) request.count = message.count as number;
     if (message.bonus !== undefined) request.bonus = message.bonus as number;
@@ -478,7 +471,7 @@ export class Table {
   private move(client: Client, message: Fields): boolean {
     const token = this.named(client, message.id);
     const { x, z } = message;
-    if (!token || !isWhole(x, -500, 500) || !isWhole(z, -500, 500)) return false;
+    if (!token || !isWholeIn(x, -500, 500) || !isWholeIn(z, -500, 500)) return false;
     if (!this.placeable(tokenFootprint({ ...token, x, z }), token.id)) return false;
     this.replaceToken({ ...token, x, z });
     return true;
@@ -518,10 +511,10 @@ export class Table {
     const { hp, maxHp, ac, speed, darkvision } = profile;
     if (characterId === undefined || name === undefined) return false;
     if (
-      !isWhole(hp, -sheetLimits.hp, sheetLimits.hp) ||
-      !isWhole(maxHp, 0, sheetLimits.hp) ||
-      !isWhole(ac, 0, sheetLimits.ac) ||
-      !isWhole(speed, 0, sheetLimits.speed)
+      !isWholeIn(hp, -sheetLimits.hp, sheetLimits.hp) ||
+      !isWholeIn(maxHp, 0, sheetLimits.hp) ||
+      !isWholeIn(ac, 0, sheetLimits.ac) ||
+      !isWholeIn(speed, 0, sheetLimits.speed)
     ) {
       return false;
     }

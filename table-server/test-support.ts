@@ -3,7 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
 import type { DieFunction } from '../src/character/index.ts';
-import type { JoinMessage } from '../src/table/index.ts';
+import type { JoinMessage } from '../src/wire/index.ts';
 import { type RunningTable, type StartTableOptions, startTable } from './server.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read received messages loosely

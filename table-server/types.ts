@@ -2,18 +2,17 @@
 // checked against what the app reads at compile time; only what the app never sees is defined here.
 
 import type { DiceSkin } from '../src/dice/index.ts';
+import type { LightingLevel, MapDocument, TableToken } from '../src/tableview/index.ts';
 import type {
   CharacterPayload as AppCharacterPayload,
+  StateMessage as AppStateMessage,
   TableRoll as AppTableRoll,
   TableSnapshot as AppTableSnapshot,
   ChatEntry,
-  HotbarPinPayload,
-  TableToken,
-} from '../src/table/index.ts';
-import type { LightingLevel, MapDocument } from '../src/tableview/index.ts';
+  HotbarPin,
+} from '../src/wire/index.ts';
 
-export type { ChatEntry, LightingLevel, TableToken };
-export type HotbarPin = HotbarPinPayload;
+export type { ChatEntry, HotbarPin, LightingLevel, TableToken };
 
 /** A roll as the table logs it: the app's record, with the fields only the table sets. */
 export interface TableRoll extends AppTableRoll {
@@ -43,8 +42,11 @@ export interface Campaign {
   spawn?: { x: number; z: number };
 }
 
-/** The "table" of a "state" message: every field the app reads is always sent. */
-export interface TableSnapshot extends AppTableSnapshot {
+/**
+ * The "table" of a "state" message: every field the app reads is always sent, and the map goes as the
+ * document itself, which the app's reader turns into its typed value.
+ */
+export interface TableSnapshot extends Omit<AppTableSnapshot, 'map'> {
   map: MapDocument;
   rolls: TableRoll[];
   lighting: LightingLevel;
@@ -52,6 +54,11 @@ export interface TableSnapshot extends AppTableSnapshot {
   soundLevels: Record<string, number>;
   tokenTools: true;
   joinsOpen: boolean;
+}
+
+/** A "state" message as the table sends it. */
+export interface StateMessage extends Omit<AppStateMessage, 'table'> {
+  table: TableSnapshot;
 }
 
 /** A player's seat: the same normalised name always gets it back. */

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { candidateCollections, entryPage, listEntries } from '../../src/library/browse.ts';
 import { type CompendiumPack, itemCollections, packEntries, readCatalog } from '../../src/library/catalog.ts';
-import { itemArtCell } from '../../src/library/itemArt.ts';
+import { itemArtCell } from '../../src/library/item-art.ts';
 import { buildShelf } from '../../src/library/shelf.ts';
 
 const keystrokeGoal = 16;

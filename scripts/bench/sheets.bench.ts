@@ -5,15 +5,15 @@ import { median, withPage } from './browser.ts';
 const openingScript = `(async () => {
   const times = [];
   for (let run = 0; run < 20; run++) {
-    const card = [...document.querySelectorAll('.tirn-sh-roster-card')].find((button) =>
+    const card = [...document.querySelectorAll('.tirn-sheet-roster-card')].find((button) =>
       button.textContent.includes('Bryn Ironshield'));
     const started = performance.now();
     card.click();
-    while (!document.querySelector('.tirn-sh-core')) await new Promise((done) => setTimeout(done, 0));
+    while (!document.querySelector('.tirn-sheet-core')) await new Promise((done) => setTimeout(done, 0));
     await new Promise((done) => requestAnimationFrame(() => done(null)));
     times.push(performance.now() - started);
-    document.querySelector('.tirn-sh-topbar button').click();
-    while (!document.querySelector('.tirn-sh-roster-card')) await new Promise((done) => setTimeout(done, 0));
+    document.querySelector('.tirn-sheet-topbar button').click();
+    while (!document.querySelector('.tirn-sheet-roster-card')) await new Promise((done) => setTimeout(done, 0));
   }
   return times;
 })()`;
@@ -33,7 +33,7 @@ const keystrokeScript = `(async () => {
       channel.port1.onmessage = () => done(null);
       channel.port2.postMessage(null);
     });
-    if (document.querySelector('.tirn-sh-save-status').textContent !== 'Unsaved changes')
+    if (document.querySelector('.tirn-sheet-save-status').textContent !== 'Unsaved changes')
       throw new Error('The keystroke did not reach the sheet.');
     times.push(performance.now() - started);
   }
@@ -43,18 +43,18 @@ const keystrokeScript = `(async () => {
 export default async function bench(): Promise<Figure[]> {
   return withPage('index.html', async (page) => {
     await page.locator('.brask-rail').getByRole('button', { name: 'Characters' }).click();
-    await page.waitForSelector('.tirn-sh-roster-card');
+    await page.waitForSelector('.tirn-sheet-roster-card');
     // The compendium loads with the first opening; later openings measure the screen itself.
-    await page.locator('.tirn-sh-roster-card', { hasText: 'Bryn Ironshield' }).click();
-    await page.waitForSelector('.tirn-sh-core');
+    await page.locator('.tirn-sheet-roster-card', { hasText: 'Bryn Ironshield' }).click();
+    await page.waitForSelector('.tirn-sheet-core');
     await page.getByRole('button', { name: /Characters/ }).click();
-    await page.waitForSelector('.tirn-sh-roster-card');
+    await page.waitForSelector('.tirn-sheet-roster-card');
 
     // Page scripts are plain text: the bundler would wrap named functions in a helper the page lacks.
     const opening = (await page.evaluate(openingScript)) as number[];
 
-    await page.locator('.tirn-sh-roster-card', { hasText: 'Bryn Ironshield' }).click();
-    await page.waitForSelector('.tirn-sh-core');
+    await page.locator('.tirn-sheet-roster-card', { hasText: 'Bryn Ironshield' }).click();
+    await page.waitForSelector('.tirn-sheet-core');
     const keystroke = (await page.evaluate(keystrokeScript)) as number[];
 
     return [

@@ -127,7 +127,7 @@ async function joinFigure(): Promise<number> {
                 );
                 const started = performance.now();
                 const seen = new MutationObserver(() => {
-                  if (!document.querySelector('.tirn-tb-screen h1')) return;
+                  if (!document.querySelector('.tirn-table-screen h1')) return;
                   seen.disconnect();
                   resolve(performance.now() - started);
                 });

@@ -5,6 +5,7 @@ import type { MapDocument } from '../../src/tableview/index.ts';
 import {
   createVisibilityModel,
   fogMask,
+  readTableMap,
   VisionMemories,
   validateMapDocument,
 } from '../../src/tableview/index.ts';
@@ -67,11 +68,11 @@ function visionFigures(): Figure[] {
   const map = largestMap();
   if (!validateMapDocument(map) || map.walls.length !== 3000)
     throw new Error('the bench map is not the largest map');
-  const model = createVisibilityModel(map);
+  const model = createVisibilityModel(readTableMap(map));
   const spots = [43, 44, 45, 35, 36];
   const token = (i: number) => ({ x: spots[i % 5], z: 43 + (i % 3), sight: 60 });
   const cellsMs = timeIt((i) => model.computeCells(token(i), 'bright'), 200);
-  const open = createVisibilityModel({ ...map, walls: [] });
+  const open = createVisibilityModel(readTableMap({ ...map, walls: [] }));
   const openMs = timeIt((i) => open.computeCells(token(i), 'bright'), 100);
 
   // Agreement with the brute-force cast, and its speed.
@@ -93,7 +94,7 @@ function visionFigures(): Figure[] {
 
   // The fog mask after a move: memories take in the walk, then the mask is rewritten.
   const memories = new VisionMemories();
-  memories.forMap(map);
+  memories.forMap(readTableMap(map));
   let mask: Uint8Array = new Uint8Array(80 * 80);
   let step = 0;
   memories.update([{ id: 'a', ...token(0) }], model, 'bright');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ambiencePresets, namedCues, systemCues } from '../../src/table/audio/keys.ts';
+import { ambiencePresets, namedCues, systemCues } from '../../src/wire/index.ts';
 import { ambienceGenerators, loopSeconds, renderAmbience } from './ambience.ts';
 import { cueGenerators } from './cues.ts';
 import { applyLooped, biquad, random, rate, reverb, white } from './dsp.ts';

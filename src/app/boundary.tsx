@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { errorText } from './errors.ts';
+import { errorText } from '../shell/index.ts';
 
 /** Keeps a failing screen (or a chunk that would not load) from blanking the whole page. */
 export class ScreenBoundary extends Component<

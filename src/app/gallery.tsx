@@ -1,6 +1,7 @@
 // A page of single components for visual checks: gallery.html?view=<name> mounts tests/gallery/<name>.tsx.
 import { type ComponentType, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installPageHost } from './host-ports.ts';
 
 const views = import.meta.glob<{ default: ComponentType }>('../../tests/gallery/*.tsx');
 
@@ -17,4 +18,5 @@ async function mount() {
   document.body.dataset.ready = 'true';
 }
 
+installPageHost();
 void mount();

@@ -1,6 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installHostApi, nativePlayer } from '../host/index.ts';
+import { nativePlayer } from '../host/index.ts';
+import { installPageHost } from './host-ports.ts';
 import { gameNumber } from './navigation.ts';
 import { Root } from './root.tsx';
 
@@ -18,8 +19,7 @@ function PageEntry() {
   return <Root />;
 }
 
-// The character importers load with the first import (the bridge imports no feature room).
-installHostApi({ importer: () => import('../import/index.ts').then((room) => room.characterImportPort()) });
+installPageHost();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <PageEntry />

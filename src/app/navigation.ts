@@ -1,4 +1,4 @@
-import type { LibraryCollection, Screen } from './types.ts';
+import type { LibraryCollection, Screen } from '../shell/index.ts';
 
 export interface NavigationState {
   screen: Screen;

@@ -14,6 +14,12 @@ import { hostApi } from '../host/index.ts';
 import { preloadLibraryScreen } from '../library/index.ts';
 import { SpellCardLayer } from '../sheets/cards/index.ts';
 import {
+  type LibraryCollection,
+  type NavigationBundle,
+  type Screen,
+  WorkspaceFrame,
+} from '../shell/index.ts';
+import {
   AudioSoundboardPane,
   CharacterTokenDialog,
   connectTable,
@@ -24,6 +30,9 @@ import {
   HomeScreen,
   ownToken,
   SessionChatPane,
+  seatBusy,
+  seatConnected,
+  seatedSession,
   TableScreen,
   ToolsWindow,
   toolsVisible,
@@ -31,10 +40,8 @@ import {
   useToolsWindow,
 } from '../table/index.ts';
 import { ScreenBoundary } from './boundary.tsx';
-import { WorkspaceFrame } from './frame.tsx';
 import { connectionLost, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
 import { CharacterRosterSlot, LibraryScreenSlot, renderTableView } from './screens.tsx';
-import type { LibraryCollection, NavigationBundle, Screen } from './types.ts';
 
 // The tools window's sheet pane: the roster without its page frame, loaded when first shown.
 const ToolsRoster = lazy(() =>
@@ -46,7 +53,7 @@ export function Root() {
   const [nav, setNav] = useState<NavigationState>(initialNavigation);
   const navRef = useRef(nav);
   const [sharedError, setSharedError] = useState('');
-  const [dialogs, setDialogs] = useState({ settings: false, minis: false, importMini: false });
+  const [settingsOpen, setSettingsOpen] = useState(false);
   const [diceSkin] = useDeviceSkin();
   const skinRef = useRef(diceSkin);
   skinRef.current = diceSkin;
@@ -64,7 +71,7 @@ export function Root() {
       navRef.current = next;
       setSharedError('');
       if (next.screen !== 'table') {
-        setDialogs({ settings: false, minis: false, importMini: false });
+        setSettingsOpen(false);
         setRollQueue(clearRollQueue);
         sessionRef.current?.cancelAim();
         sessionRef.current?.clearEffect();
@@ -77,14 +84,16 @@ export function Root() {
 
   const bundle = useMemo<NavigationBundle>(() => {
     // Read at call time: the session may have connected since this bundle was made.
-    const isConnected = () => sessionRef.current?.getState().connected ?? false;
+    const isConnected = () =>
+      sessionRef.current ? seatConnected(sessionRef.current.getState().seat) : false;
     return {
       go: (screen: Screen, collection?: LibraryCollection) =>
         apply(navigate(navRef.current, screen, collection, isConnected())),
       onBack: () => apply(goBack(navRef.current, isConnected())),
-      onMinis: () => setDialogs((d) => ({ ...d, minis: true, importMini: false })),
-      onImportMini: () => setDialogs((d) => ({ ...d, minis: true, importMini: true })),
-      onSettings: () => setDialogs((d) => ({ ...d, settings: true })),
+      // The miniature dialogs are not built yet; their buttons do nothing until they land.
+      onMinis: () => {},
+      onImportMini: () => {},
+      onSettings: () => setSettingsOpen(true),
     };
   }, [apply]);
 
@@ -123,7 +132,6 @@ export function Root() {
       navigate: (screen) => bundle.go(screen),
       disconnected: (message) => {
         setRollQueue(clearRollQueue);
-        setDialogs((d) => ({ ...d, minis: false, importMini: false }));
         if (navRef.current.screen !== 'characters') apply(connectionLost(navRef.current));
         setSharedError(message);
       },
@@ -138,7 +146,8 @@ export function Root() {
   // The snapshot's ambience and sound levels drive the loops.
   useEffect(() => followTable(audio, session), [audio, session]);
   const table = useTableSessionState(session);
-  const connected = table.connected;
+  const seat = seatedSession(table.seat);
+  const connected = seatConnected(table.seat);
 
   // Changes the DM's copy of the linked character follows.
   useEffect(() => {
@@ -178,8 +187,8 @@ export function Root() {
     onSettings: bundle.onSettings,
     onLocalRoll: announce,
     diceSkin,
-    tableName: table.session?.table.name,
-    tableRolls: table.session?.table.rolls,
+    tableName: seat?.table.name,
+    tableRolls: seat?.table.rolls,
     onTableRoll: connected ? session.roll : undefined,
     onSaved: session.savedSheet,
   };
@@ -216,7 +225,7 @@ export function Root() {
             onPickTokenMiniature={() => bundle.onMinis()}
             onTools={toolsWindow.openTools}
             renderView={renderTableView}
-            settingsOpen={dialogs.settings}
+            settingsOpen={settingsOpen}
             diceAnimation={
               shownRoll && (
                 <Suspense fallback={null}>
@@ -235,20 +244,20 @@ export function Root() {
           nav={bundle}
           join={session.join}
           leave={session.leave}
-          busy={table.busy}
+          busy={seatBusy(table.seat)}
           error={sharedError}
-          tableName={table.session?.table.name ?? null}
+          tableName={seat?.table.name ?? null}
           miniatureName={table.chosenMiniature?.name ?? null}
         />
       );
   }
 
-  const activeCharacterId = ownToken(table.session?.table, table.session?.playerId)?.characterId ?? null;
+  const activeCharacterId = ownToken(seat?.table, seat?.playerId)?.characterId ?? null;
 
   return (
     <SpellCardLayer
       roll={session.roll}
-      aim={table.session ? session.aim : undefined}
+      aim={seat ? session.aim : undefined}
       activeCharacterId={activeCharacterId}
       skin={diceSkin}
       onLocalRoll={announce}
@@ -257,7 +266,7 @@ export function Root() {
         className="brask-app"
         data-screen={nav.screen}
         data-back={nav.backStack.join(',')}
-        data-dialogs={Object.values(dialogs).some(Boolean) || undefined}
+        data-dialogs={settingsOpen || undefined}
       >
         <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
         {/* Made on the first open, then only hidden and shown. */}

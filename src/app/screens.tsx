@@ -2,9 +2,8 @@ import { lazy, Suspense } from 'react';
 import { LibraryScreen } from '../library/index.ts';
 import { useSpellCardManager } from '../sheets/cards/index.ts';
 import type { CharacterRosterProps } from '../sheets/index.ts';
+import { type LibraryCollection, type NavigationBundle, WorkspaceFrame } from '../shell/index.ts';
 import type { TableViewProps as TableViewSlotProps } from '../table/index.ts';
-import { WorkspaceFrame } from './frame.tsx';
-import type { LibraryCollection, NavigationBundle } from './types.ts';
 
 // Screens load on demand so the first screen's bundle stays small.
 const CharacterRoster = lazy(() =>

@@ -1,7 +1,10 @@
+// The character room's door: the sheet record and everything worked out from it. Pure, the lowest
+// feature room: the sheets, the table, the builder and the importers all read it.
+
 export { cleanSheetText } from './clean-text.ts';
 export { darkvisionRange } from './darkvision.ts';
+// Numbers worked out from a sheet.
 export {
-  abilityCheckBonus,
   abilityModifier,
   attackBonus,
   classInUse,
@@ -12,31 +15,22 @@ export {
   sheetCastingAbility,
   signedText,
   skillBonus,
-  skillRank,
   spellAttackBonus,
   spellCastingAbility,
   spellSaveDc,
   toolBonus,
   totalLevel,
 } from './derived.ts';
+// Dice: notation, roll requests and resolving them into records.
 export { parseDice } from './dice.ts';
 export { sheetCanonicalText, sheetFingerprint } from './fingerprint.ts';
-export { isSheetId, newId } from './ids.ts';
+export { newId } from './ids.ts';
+export { blankSheet, normalizeSheet, rangeMessage } from './normalize.ts';
 export {
-  blankSheet,
-  maxRevision,
-  normalizeSheet,
-  rangeMessage,
-  SheetError,
-  sheetMessages,
-} from './normalize.ts';
-export {
-  cryptoRandom,
   d20Request,
   damageTone,
   deathSaveRequest,
   effectRequest,
-  effectRollRefusal,
   fixedDie,
   resolveRoll,
   rollDie,
@@ -44,19 +38,18 @@ export {
   uniformDie,
 } from './rolls.ts';
 export { sampleIndex, sampleSheets } from './samples.ts';
+// The record: its types, the normaliser every stored or received sheet passes, and new ids.
 export type * from './sheet-types.ts';
 export { spellRollData } from './spell-roll.ts';
+// The vocabulary of the rules: abilities, skills, biography, coins, dice and tones.
 export {
   abilities,
   abilityKeys,
   abilityNames,
-  biographyKeys,
   biographyTable,
   coins,
-  diceSizes,
   hitDieSizes,
   isAbilityKey,
-  isDieSides,
   isToneName,
   skillAbility,
   skillNames,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blankSheet, normalizeSheet, SheetError, sampleSheets, sheetMessages } from './index.ts';
+import { blankSheet, normalizeSheet, sampleSheets } from './index.ts';
+import { SheetError, sheetMessages } from './normalize.ts';
 
 const baseId = '0123456789abcdef0123456789abcdef';
 const entryId = (n: number) => `aaaaaaaa-bbbb-cccc-dddd-${String(n).padStart(12, '0')}`;

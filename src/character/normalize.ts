@@ -1,3 +1,4 @@
+import { isRecord } from '../guards/index.ts';
 import { parseDice } from './dice.ts';
 import { isSheetId } from './ids.ts';
 import type {
@@ -55,14 +56,10 @@ function fail(message: string): never {
 
 const hasOwn = Object.hasOwn;
 
-function isBag(value: unknown): value is Bag {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const objectPrototype = Object.prototype;
 
 function bag(value: unknown): Bag {
-  if (!isBag(value)) fail(sheetMessages.invalidField);
+  if (!isRecord(value)) fail(sheetMessages.invalidField);
   const prototype = Object.getPrototypeOf(value);
   if (prototype === objectPrototype || prototype === null) return value;
   // Objects with other prototypes (class instances, Object.create) count only their own fields.

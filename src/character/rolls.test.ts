@@ -4,7 +4,6 @@ import {
   damageTone,
   deathSaveRequest,
   effectRequest,
-  effectRollRefusal,
   fixedDie,
   isToneName,
   type RollRequest,
@@ -15,6 +14,7 @@ import {
   toneNames,
   uniformDie,
 } from './index.ts';
+import { effectRollRefusal } from './rolls.ts';
 
 /** A die that shows the given faces in turn. */
 function faces(...shown: number[]) {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isSheetId } from './ids.ts';
 import {
   abilityModifier,
   attackBonus,
@@ -7,7 +8,6 @@ import {
   cleanSheetText,
   darkvisionRange,
   initiativeBonus,
-  isSheetId,
   newId,
   normalizeSheet,
   parseDice,

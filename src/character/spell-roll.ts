@@ -1,11 +1,8 @@
+import { isRecord } from '../guards/index.ts';
 import { parseDice } from './dice.ts';
 import type { SpellRollData, SpellRollType } from './sheet-types.ts';
 
 type Bag = Record<string, unknown>;
-
-function isBag(value: unknown): value is Bag {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function own(source: Bag, key: string): unknown {
   return Object.hasOwn(source, key) ? source[key] : undefined;
@@ -26,13 +23,13 @@ function texts(value: unknown): string[] {
 }
 
 function diceAt(table: unknown, key: string): string {
-  if (!isBag(table)) return '';
+  if (!isRecord(table)) return '';
   const value = own(table, key);
   return typeof value === 'string' ? value.trim() : '';
 }
 
 function diceAtCharacterLevel(table: unknown, level: number): string {
-  if (!isBag(table)) return '';
+  if (!isRecord(table)) return '';
   let best = -Infinity;
   let found = '';
   for (const key of Object.keys(table)) {
@@ -53,7 +50,7 @@ const spaces = /\s+/g;
 
 /** Roll data of a compendium spell entry for a character of the given total level. */
 export function spellRollData(entry: unknown, characterLevel = 1): SpellRollData {
-  const spell: Bag = isBag(entry) ? entry : {};
+  const spell: Bag = isRecord(entry) ? entry : {};
   const rawLevel = own(spell, 'level');
   const level =
     typeof rawLevel === 'number' && Number.isInteger(rawLevel) && rawLevel >= 0 && rawLevel <= 9
@@ -75,7 +72,7 @@ export function spellRollData(entry: unknown, characterLevel = 1): SpellRollData
 
   let damage = own(spell, 'damage');
   if (Array.isArray(damage)) damage = damage[0];
-  const damageRecord: Bag = isBag(damage) ? damage : {};
+  const damageRecord: Bag = isRecord(damage) ? damage : {};
   const key = String(level);
   const raw =
     diceAt(own(damageRecord, 'damage_at_slot_level'), key) ||

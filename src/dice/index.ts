@@ -1,88 +1,22 @@
+// The dice room's door: the player's dice skin, the die drawn in it, and the roll display. Pure readers
+// of this door stay Node-safe: the display loads with its styles on first use.
 import { lazy } from 'react';
 
-export * from './animation/index.ts';
-export type { DiceRollProps } from './animation/roll-panel.tsx';
+// Rolls waiting for their turn on screen, and the roll display that plays them.
+export {
+  announceRoll,
+  clearRollQueue,
+  emptyRollQueue,
+  finishRoll,
+  type PendingRollQueue,
+} from './animation/queue.ts';
+// The dice skin: its shape, the presets, reading one from outside data, and the device's own skin.
+export { type DiceSkin, defaultDiceSkin, dicePresets, readDiceSkin } from './skin.ts';
+export { loadDiceSkin, readStoredDiceSkin, writeDiceSkinAndAnnounce } from './store.ts';
 
-// The roll display carries its own styles, so it loads on first use; pure readers of this door stay Node-safe.
+// A die drawn in a skin, as the sheets, the chat and the designer show it.
+export { DieSwatch } from './swatch.tsx';
+export { useDeviceSkin } from './use-device-skin.ts';
 export const DiceRoll = lazy(() =>
   import('./animation/roll-panel.tsx').then((m) => ({ default: m.DiceRoll })),
 );
-export { drawFaceLabel, faceLabelFontSize, faceLabelSize } from './face-label.ts';
-export {
-  type EffectLayer,
-  effectLayers,
-  effectStrengthOf,
-  type RollEffectLayers,
-  toneEffect,
-  toneEffects,
-} from './layers.ts';
-export {
-  type Context2D,
-  drawPatternTexture,
-  hasPatternTexture,
-  patternTexture,
-  patternTextureSize,
-} from './pattern.ts';
-export { patternSeed, sequence } from './random.ts';
-export {
-  type DiceColor,
-  type DiceEffect,
-  type DiceFinish,
-  type DicePattern,
-  type DicePreset,
-  type DiceSkin,
-  defaultDiceSkin,
-  defaultEffectColors,
-  defaultEffectStrength,
-  diceEffects,
-  diceFinishes,
-  dicePatterns,
-  dicePresetName,
-  dicePresets,
-  type FaceDesign,
-  type FaceStyle,
-  type FinishSurface,
-  faceDesignGlyphs,
-  faceDesigns,
-  faceGlyph,
-  finishSurfaces,
-  isDiceColor,
-  isDiceEffect,
-  isDiceFinish,
-  isDicePattern,
-  isFaceDesign,
-  isNumberStyle,
-  maxEffectStrength,
-  minEffectStrength,
-  type NumberStyle,
-  type NumberStyleFont,
-  naturalFaceStyle,
-  numberFont,
-  numberFontWeight,
-  numberStyleFonts,
-  numberStyles,
-  readDiceSkin,
-  readEffectStrength,
-  readFaceStyle,
-  skinOfRoll,
-} from './skin.ts';
-export {
-  diceSkinChangedEvent,
-  diceSkinStorageKey,
-  loadDiceSkin,
-  readStoredDiceSkin,
-  type SkinStorage,
-  saveDiceSkin,
-  writeDiceSkinAndAnnounce,
-} from './store.ts';
-export { DieSwatch, type DieSwatchProps } from './swatch.tsx';
-export {
-  type SwatchModel,
-  type SwatchRoll,
-  type SwatchShape,
-  swatchModel,
-  swatchShape,
-  swatchSheen,
-  swatchSides,
-} from './swatch-model.ts';
-export { type SetDiceSkin, useDeviceSkin } from './use-device-skin.ts';

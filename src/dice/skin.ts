@@ -1,4 +1,5 @@
 // The dice skin record, its vocabularies and the rules for reading one from storage or the wire.
+import { isRecord } from '../guards/index.ts';
 
 export const diceFinishes = ['Stone', 'Metal', 'Glass', 'Resin', 'Ceramic', 'Pearlescent', 'Matte'] as const;
 export const dicePatterns = [
@@ -95,10 +96,6 @@ export const isDicePattern = (value: unknown): value is DicePattern => member(di
 export const isDiceEffect = (value: unknown): value is DiceEffect => member(diceEffects, value);
 export const isNumberStyle = (value: unknown): value is NumberStyle => member(numberStyles, value);
 export const isFaceDesign = (value: unknown): value is FaceDesign => member(faceDesigns, value);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A stored or received face style, or nothing when its design or colour is not valid. */
 export function readFaceStyle(value: unknown): FaceStyle | undefined {

@@ -1,5 +1,6 @@
 // What a die swatch shows, worked out from a roll record (possibly malformed) or a skin and a value.
 
+import { isFiniteNumber } from '../guards/index.ts';
 import { type DiceSkin, type FaceStyle, naturalFaceStyle, readDiceSkin, skinOfRoll } from './skin.ts';
 
 /** The fields of a roll record that a swatch reads; records from the table are checked, not trusted. */
@@ -54,8 +55,6 @@ export function swatchSheen(skin: DiceSkin): string {
   return '#fff2';
 }
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
 export function swatchModel(input: {
   roll?: SwatchRoll | null;
   skin?: DiceSkin;
@@ -64,8 +63,8 @@ export function swatchModel(input: {
   const { roll } = input;
   const sides = swatchSides(roll);
   const skin = (input.skin && readDiceSkin(input.skin)) || skinOfRoll(roll);
-  const given = finite(input.value) ? input.value : undefined;
-  const value = given ?? (finite(roll?.result) ? roll.result : undefined);
+  const given = isFiniteNumber(input.value) ? input.value : undefined;
+  const value = given ?? (isFiniteNumber(roll?.result) ? roll.result : undefined);
   const style = value === undefined ? undefined : naturalFaceStyle(skin, sides, value);
   const model: SwatchModel = {
     sides,

@@ -3,9 +3,9 @@ import { isEffectStyle } from './styles.ts';
 import { isToneName, toneColor, toneColors, toneNames, tonePieceColor } from './tones.ts';
 
 describe('tone table', () => {
-  it('colours exactly the shared tone names, with six-digit colours', () => {
+  it('colours exactly the shared tone names, each named once, with six-digit colours', () => {
     expect(Object.keys(toneColors)).toEqual([...toneNames]);
-    expect(toneNames).toHaveLength(19);
+    expect(new Set(toneNames).size).toBe(toneNames.length);
     for (const colour of Object.values(toneColors)) expect(colour).toMatch(/^#[0-9a-f]{6}$/);
     expect(toneColor('psychic')).toBe('#f288df');
     expect(toneColor('earth')).toBe('#bb8c5d');

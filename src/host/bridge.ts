@@ -1,8 +1,15 @@
 import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
-import type { FileChooser } from '../miniatures/index.ts';
-import type { TableAssets } from '../table/index.ts';
+import { isSoundKey, soundFile } from '../wire/index.ts';
 import { chooseFile } from './file-chooser.ts';
-import type { CharacterImportPort, HostApi, TirnPlayer } from './types.ts';
+import type {
+  AssetEnvironment,
+  CharacterImportPort,
+  FileChooser,
+  HostApi,
+  MiniatureLibraryPort,
+  TableAssetPort,
+  TirnPlayer,
+} from './types.ts';
 
 export const sheetsKey = 'zaravel.player.sheets';
 
@@ -22,7 +29,17 @@ export interface HostEnvironment {
   revokeObjectURL?: (url: string) => void;
   /** The character importers; the app wires them in (the bridge imports no feature room). */
   importer?: () => Promise<CharacterImportPort>;
+  /**
+   * Makes the table's asset channel from the bridge's network and object addresses; the composition
+   * root passes the table room's. Without it the asset operations refuse.
+   */
+  tableAssets?: (env: AssetEnvironment) => Promise<TableAssetPort>;
+  /** Loads the player's miniature library; the composition root passes the miniatures room's. */
+  miniatures?: () => Promise<MiniatureLibraryPort>;
 }
+
+const noTableAssets = 'Join a table to use its assets.';
+const noMiniatures = 'The miniature library is not available here.';
 
 const rosterUnreadable = 'The saved roster could not be read.';
 const bookIdPattern = /^[0-9a-f-]{36}$/;
@@ -71,16 +88,22 @@ export function createHostApi(env: HostEnvironment): HostApi {
   let compendium: Promise<unknown> | undefined;
   const uuid = env.uuid ?? newId;
   // The miniature library and the table's asset channel load on first use, outside the first screen's code.
-  const minis = () => import('../miniatures/index.ts');
-  let tableAssetsLoad: Promise<TableAssets> | undefined;
+  let minisLoad: Promise<MiniatureLibraryPort> | undefined;
+  const minis = () => {
+    const load = env.miniatures;
+    if (!load) return Promise.reject(new Error(noMiniatures));
+    minisLoad ??= load();
+    return minisLoad;
+  };
+  let tableAssetsLoad: Promise<TableAssetPort> | undefined;
   const tableAssets = () => {
-    tableAssetsLoad ??= import('../table/index.ts').then((table) =>
-      table.createTableAssets({
-        fetch: env.fetch,
-        createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
-        revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
-      }),
-    );
+    const make = env.tableAssets;
+    if (!make) return Promise.reject(new Error(noTableAssets));
+    tableAssetsLoad ??= make({
+      fetch: env.fetch,
+      createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
+      revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
+    });
     return tableAssetsLoad;
   };
 
@@ -180,7 +203,6 @@ export function createHostApi(env: HostEnvironment): HostApi {
     async readSound(key: string) {
       const failure = `Could not open ${key}`;
       // A key can come from the table's messages, so only the known sounds beside the page become a path.
-      const { isSoundKey, soundFile } = await import('../table/index.ts');
       const file = isSoundKey(key) ? soundFile(key) : undefined;
       if (file === undefined) throw new Error(failure);
       const response = await fetchOk(env, file, failure);
@@ -202,7 +224,7 @@ export function createHostApi(env: HostEnvironment): HostApi {
       (await tableAssets()).shareMiniature(ref, mode, sessionId),
 
     async resolveMiniature(ref, mode, sessionId) {
-      if (mode === 'guest') return (await tableAssets()).resolveMiniature(ref, sessionId ?? '');
+      if (mode === 'guest') return (await tableAssets()).resolveMiniature(ref, mode, sessionId);
       return (await minis()).resolveMiniature(ref);
     },
 
@@ -238,8 +260,11 @@ export function browserEnvironment(): HostEnvironment {
   };
 }
 
-export function installHostApi(extra: Partial<HostEnvironment> = {}): HostApi {
-  window.tirnAPI = createHostApi({ ...browserEnvironment(), ...extra });
+/** Installs the bridge on the page; the composition root adds the ports of the rooms above the host. */
+export function installHostApi(
+  ports: Pick<HostEnvironment, 'tableAssets' | 'miniatures' | 'importer'> = {},
+): HostApi {
+  window.tirnAPI = createHostApi({ ...browserEnvironment(), ...ports });
   return window.tirnAPI;
 }
 

@@ -1,2 +1,5 @@
+import { version } from '../../package.json';
+
 export const platform = 'android';
-export const releaseVersion = '0.4.0';
+/** The app's version, as the package states it; the table's join message and the page footer show it. */
+export const releaseVersion: string = version;

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { uniqueGlb } from '../miniatures/test-support/glb.ts';
+import { createTableAssets } from '../table/asset-channel.ts';
 import { createHostApi, type HostEnvironment } from './bridge.ts';
 
 function setup(overrides: Partial<HostEnvironment> = {}) {
@@ -10,6 +11,7 @@ function setup(overrides: Partial<HostEnvironment> = {}) {
     fetch: vi.fn(async () => new Response('missing', { status: 404 })),
     baseUrl: () => 'http://127.0.0.1:4000/index.html',
     native: () => undefined,
+    miniatures: () => import('../miniatures/index.ts'),
     ...overrides,
   };
   return { api: createHostApi(env), env };
@@ -31,10 +33,10 @@ describe('miniature operations of the host bridge', () => {
     await expect(api.resolveMiniature(item!.id, 'guest')).rejects.toThrow('Join a table to use its assets.');
   });
 
-  it('reads a table sound through the environment’s fetch', async () => {
+  it('reads a table sound through the table’s channel and the environment’s fetch', async () => {
     const sound = new Uint8Array([1, 2, 3, 4]);
     const fetch = vi.fn(async () => new Response(sound, { headers: { 'content-length': '4' } }));
-    const { api } = setup({ fetch });
+    const { api } = setup({ fetch, tableAssets: async (env) => createTableAssets(env) });
     await api.openGuestMiniatures('s1', `ws://dm.local:9/#${'k'.repeat(32)}`, 'a'.repeat(36), 'b'.repeat(43));
     const id = `sound:${createHash('sha256').update(sound).digest('hex')}`;
     expect(new Uint8Array(await api.readGuestSound(id, 's1'))).toEqual(sound);
@@ -44,6 +46,14 @@ describe('miniature operations of the host bridge', () => {
     );
     await api.closeGuestMiniatures('s1');
     await expect(api.readGuestSound(id, 's1')).rejects.toThrow('Join a table to use its assets.');
+  });
+
+  it('refuses the library and the table’s channel when the page gave the bridge neither', async () => {
+    const { api } = setup({ miniatures: undefined });
+    await expect(api.listMiniatures()).rejects.toThrow('The miniature library is not available here.');
+    await expect(api.readGuestSound(`sound:${'a'.repeat(64)}`, 's1')).rejects.toThrow(
+      'Join a table to use its assets.',
+    );
   });
 
   it('opens a known miniature source and refuses others', async () => {

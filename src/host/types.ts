@@ -1,3 +1,7 @@
+// The `tirn`, `brask` and `zaravel` prefixes are contracts, not style. `tirnAPI` and `TirnPlayer` are
+// what the native part calls and provides; the `zaravel.` storage keys and `zaravel-…-changed` events
+// name stored data and its notices; the `tirn-` and `brask-` class prefixes are what the native part's
+// styles select. A name after its prefix may change; the prefix and the stored keys may not.
 import type { CharacterSheet } from '../character/index.ts';
 
 /** Status text, bytes downloaded, bytes in total, in progress, ready, failed, optionally kept bytes. */
@@ -5,6 +9,7 @@ export type UpdateProgress = [string, number, number, boolean, boolean, boolean,
 /** Status text and whether an update is available. */
 export type RendererStatus = [string, boolean];
 
+/** Whose miniature: one in the player's own library, or one the table's asset channel serves. */
 export type MiniatureMode = 'local' | 'guest';
 
 /** An imported character: its source kind, the normalised sheet and the notices to review. */
@@ -57,6 +62,47 @@ export interface HostApi {
   chooseTitanCraftArchive(): Promise<Uint8Array | undefined>;
   saveConvertedMiniature(name: string, glb: Uint8Array): Promise<{ id: string; name: string }>;
   openMiniatureSource(sourceKey: string): Promise<void>;
+}
+
+/**
+ * The bridge's share of the table's asset channel. The table room implements it, the composition root
+ * hands it to the bridge, and the table's connector calls it through the installed bridge (which the
+ * native part may provide instead).
+ */
+export type TableAssetPort = Pick<
+  HostApi,
+  'openGuestMiniatures' | 'closeGuestMiniatures' | 'shareMiniature' | 'resolveMiniature' | 'readGuestSound'
+>;
+
+/** What the table's asset channel is made from: the bridge's network and object addresses. */
+export interface AssetEnvironment {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  createObjectURL: (blob: Blob) => string;
+  revokeObjectURL: (url: string) => void;
+}
+
+/** A file as the chooser gives it, or undefined when the user cancelled. */
+export type FileChooser = (accept: string) => Promise<ChosenFile | undefined>;
+export interface ChosenFile {
+  name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/**
+ * The player's miniature library as the bridge offers it. The miniatures room implements it and the
+ * composition root hands it in, so that the bridge imports no room above it.
+ */
+export interface MiniatureLibraryPort {
+  resolveMiniature(ref: string): Promise<string>;
+  listMiniatures(): Promise<Array<{ id: string; name: string }>>;
+  importMiniatureFile(choose: FileChooser): Promise<{ id: string; name: string } | undefined>;
+  importMiniatureUrl(
+    link: string,
+    fetcher: (url: string, init?: RequestInit) => Promise<Response>,
+  ): Promise<{ id: string; name: string }>;
+  chooseTitanCraftArchive(choose: FileChooser): Promise<Uint8Array | undefined>;
+  saveConvertedMiniature(name: string, glb: Uint8Array): Promise<{ id: string; name: string }>;
+  miniatureSourceUrl(sourceKey: string): string;
 }
 
 /** The Android native part. Every operation may be missing and is checked before use. */

@@ -9,7 +9,7 @@ import {
   listEntries,
 } from './browse.ts';
 import { type CompendiumPack, readCatalog } from './catalog.ts';
-import { itemArtCell, itemArtPosition } from './itemArt.ts';
+import { itemArtCell, itemArtPosition } from './item-art.ts';
 
 const packs: CompendiumPack[] =
   readCatalog([

@@ -1,5 +1,6 @@
 // The compendium catalogue as read by every room: packs, entries, references and their names.
 // Readers never fail on odd data: a wrongly typed field reads as absent.
+import { isFiniteNumber, isRecord } from '../guards/index.ts';
 
 export type Ruleset = '2014' | '2024';
 
@@ -25,16 +26,12 @@ export interface CatalogRef {
   name: string;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function textField(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
 export function numberField(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  return isFiniteNumber(value) ? value : undefined;
 }
 
 export function booleanField(value: unknown): boolean | undefined {

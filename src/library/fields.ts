@@ -1,12 +1,12 @@
 // Typed views of the fields each collection carries. Every field is optional: a missing or wrongly
 // typed field reads as absent (or as an empty list), never as a failure.
+import { isRecord } from '../guards/index.ts';
 import {
   booleanField,
   type CatalogRef,
   type CompendiumEntry,
   entryDisplayName,
   firstJoinedText,
-  isRecord,
   joinedText,
   nameField,
   numberField,

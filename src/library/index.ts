@@ -1,95 +1,27 @@
-// The library room's door: catalogue readers, bookshelf, item art and the library screen.
+// The library room's door: the compendium catalogue and its readers, item art, and the library screen.
 
+// The catalogue: reading it, finding an entry, and naming entries and their references.
+// Item art: whether an item has a picture, its cell on the sheet, and the picture itself.
 export {
-  candidateCollections,
-  entriesPerPage,
-  entryFacts,
-  entryViewText,
-  type LibrarySection,
-  type ListedEntry,
-  listEntries,
-} from './browse.ts';
-export {
-  browsableCollections,
-  type CatalogRef,
-  type CollectionInfo,
   type CompendiumEntry,
   type CompendiumPack,
-  collectionLabel,
-  compendiumCollections,
-  type EntryRefParts,
   entryDescription,
   entryDisplayName,
   entryRef,
   type FoundEntry,
   findEntry,
   hasItemArt,
-  isBrowsableCollection,
-  itemCollections,
-  nameField,
   packEntries,
   parseEntryRef,
-  type Ruleset,
   readCatalog,
-  readPack,
   readRef,
   readRefList,
-  referenceSlug,
   referenceSlug as entryKey,
   slugKey,
-  spellCollections,
   titleFromIndex,
 } from './catalog.ts';
-export {
-  type AbilityMinimum,
-  type AncestryFields,
-  type BackgroundFields,
-  type BookPageFields,
-  type ChoiceOption,
-  type ClassFields,
-  type FeatFields,
-  type FeatType,
-  type HitDie,
-  type ItemFields,
-  itemKindText,
-  type LevelFields,
-  type LevelSpellcasting,
-  type ProficiencyChoice,
-  type QuantityRef,
-  readAncestryFields,
-  readBackgroundFields,
-  readBookPage,
-  readClassFields,
-  readFeatFields,
-  readItemFields,
-  readLevelFields,
-  readLevelTable,
-  readSpellFields,
-  readSubclassFields,
-  type SpellDamage,
-  type SpellFields,
-  type SpellGrant,
-  type SubclassFields,
-  splitModifierDice,
-} from './fields.ts';
-export { itemArtCell, itemArtPosition, itemArtSheet, itemNameText } from './itemArt.ts';
-export type { LibraryScreenProps } from './LibraryScreen.tsx';
+export { itemArtCell } from './item-art.ts';
 export { ItemArt } from './parts.tsx';
+
+// The library screen, which loads on demand, and the preload that fetches its code ahead.
 export { LibraryScreen, preloadLibraryScreen } from './screen.ts';
-export {
-  type BookFile,
-  type BookFormat,
-  type BookView,
-  bookReaderPages,
-  bookViews,
-  buildShelf,
-  findShelfBook,
-  isGameMasterBook,
-  normalizeBookTitle,
-  type ReaderBook,
-  type ReaderPage,
-  readBookList,
-  readReaderBook,
-  type ShelfBook,
-  shelfLine,
-} from './shelf.ts';

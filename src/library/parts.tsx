@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { entryCountText, entryViewText, type ListedEntry } from './browse.ts';
 import { hasItemArt } from './catalog.ts';
-import { itemArtCell, itemArtPosition, itemArtSheet } from './itemArt.ts';
+import { itemArtCell, itemArtPosition, itemArtSheet } from './item-art.ts';
 
 /** One cell of the item art sheet: 44 px, or large (155 px or 27 % of the viewport width). */
 export function ItemArt(props: { cell: number; large?: boolean; label?: string }) {

@@ -1,9 +1,9 @@
 // The library screen loads on demand: rooms that only read the catalogue never pull in the screen.
 import { createElement, lazy, Suspense, useState } from 'react';
-import { WorkspaceFrame } from '../app/index.ts';
-import type { LibraryScreenProps } from './LibraryScreen.tsx';
+import { WorkspaceFrame } from '../shell/index.ts';
+import type { LibraryScreenProps } from './library-screen.tsx';
 
-type Screen = typeof import('./LibraryScreen.tsx')['LibraryScreen'];
+type Screen = typeof import('./library-screen.tsx')['LibraryScreen'];
 
 let screenModule: Promise<{ default: Screen }> | undefined;
 // Once loaded, the screen renders directly: a lazy component would suspend once more.
@@ -11,7 +11,7 @@ let loadedScreen: Screen | undefined;
 
 /** Starts loading the screen's code ahead of the first visit. */
 export function preloadLibraryScreen(): Promise<unknown> {
-  screenModule ??= import('./LibraryScreen.tsx').then((module) => {
+  screenModule ??= import('./library-screen.tsx').then((module) => {
     loadedScreen = module.LibraryScreen;
     return { default: module.LibraryScreen };
   });

@@ -1,5 +1,6 @@
 // The bookshelf: catalogue packs and book files matched into one list of books.
-import { type CompendiumPack, isRecord, packEntries, type Ruleset } from './catalog.ts';
+import { isRecord } from '../guards/index.ts';
+import { type CompendiumPack, packEntries, type Ruleset } from './catalog.ts';
 import { readBookPage } from './fields.ts';
 
 export type BookFormat = 'pdf' | 'epub';

@@ -1,3 +1,4 @@
+import { isRecord } from '../guards/index.ts';
 import { type MiniatureRef, sha256Hex } from './ref.ts';
 
 export const glbRefusal = 'Choose a complete GLB 2.0 file with embedded geometry and textures.';
@@ -9,16 +10,12 @@ function refuse(): never {
   throw new Error(glbRefusal);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // The model must carry everything itself: a miniature is moved between devices as one file.
 function embedsEverything(list: unknown): boolean {
   if (list === undefined) return true;
   if (!Array.isArray(list)) return false;
   return list.every((item) => {
-    if (!isObject(item)) return false;
+    if (!isRecord(item)) return false;
     if (!('uri' in item) || item.uri === undefined) return true;
     return typeof item.uri === 'string' && item.uri.startsWith('data:');
   });
@@ -37,7 +34,7 @@ export async function checkGlb(bytes: Uint8Array): Promise<MiniatureRef> {
   const text = new TextDecoder().decode(bytes.subarray(20, 20 + chunkLength));
   // A broken JSON chunk is reported with the parser's own words.
   const json: unknown = JSON.parse(text);
-  if (!isObject(json) || !isObject(json.asset) || json.asset.version !== '2.0') refuse();
+  if (!isRecord(json) || !isRecord(json.asset) || json.asset.version !== '2.0') refuse();
   if (!embedsEverything(json.images) || !embedsEverything(json.buffers)) refuse();
   return `mini:${await sha256Hex(bytes)}`;
 }

@@ -1,3 +1,4 @@
+import type { FileChooser } from '../host/index.ts';
 import { checkGlb } from './glb.ts';
 import { isMiniatureRef, type MiniatureRef } from './ref.ts';
 import { readMiniatureRecord, readMiniatureRecords, recordBlob, writeMiniatureRecord } from './store.ts';
@@ -7,12 +8,6 @@ export interface MiniatureListItem {
   name: string;
 }
 
-/** A chosen file, or undefined when the user cancelled. */
-export type FileChooser = (accept: string) => Promise<ChosenFile | undefined>;
-export interface ChosenFile {
-  name: string;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
 export type Fetcher = (url: string, init?: RequestInit) => Promise<Response>;
 
 export const miniatureMissing = 'Miniature missing from this device.';

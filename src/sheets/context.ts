@@ -10,13 +10,22 @@ import type {
   ToneName,
 } from '../character/index.ts';
 import type { EffectSpec } from '../effects/index.ts';
-import type { CompendiumPack, FoundEntry } from '../library/index.ts';
+import type { CompendiumEntry, CompendiumPack, FoundEntry } from '../library/index.ts';
+import type { PinKind } from '../wire/index.ts';
 import type { PickerTarget } from './compendium.ts';
 import type { RollChoice } from './sheet-rolls.ts';
 
+export type { PinKind };
 export type SheetPage = 'CORE' | 'BIO' | 'SPELLS' | 'settings';
-export type PinKind = 'attack' | 'spell';
 export type EditSwitch = 'attacks' | 'equipment' | 'tools' | 'resources' | 'features';
+
+/** What a spell card is opened with. */
+export interface SpellCardRequest {
+  entry: CompendiumEntry;
+  bookTitle: string;
+  sheet: CharacterSheet;
+  spell: SpellEntry;
+}
 
 export interface SheetCtx {
   sheet: CharacterSheet;

@@ -52,7 +52,7 @@ export function NumberField(props: NumberFieldProps) {
       id={props.id}
       type="number"
       inputMode="numeric"
-      className={props.className ? `tirn-sh-number ${props.className}` : 'tirn-sh-number'}
+      className={props.className ? `tirn-sheet-number ${props.className}` : 'tirn-sheet-number'}
       aria-label={props.label}
       title={props.title}
       value={draft ?? String(value)}
@@ -77,7 +77,7 @@ export function TextField(props: {
     <input
       id={props.id}
       type="text"
-      className={props.className ? `tirn-sh-text ${props.className}` : 'tirn-sh-text'}
+      className={props.className ? `tirn-sheet-text ${props.className}` : 'tirn-sheet-text'}
       aria-label={props.label}
       placeholder={props.placeholder}
       maxLength={props.max}
@@ -97,7 +97,7 @@ export function TextBox(props: {
   rows?: number;
 }) {
   return (
-    <label className="tirn-sh-box tirn-sh-textbox">
+    <label className="tirn-sheet-box tirn-sheet-textbox">
       <textarea
         aria-label={props.label}
         placeholder={props.placeholder}
@@ -106,7 +106,7 @@ export function TextBox(props: {
         value={props.value}
         onChange={(event) => props.onValue(event.currentTarget.value)}
       />
-      {props.footer && <span className="tirn-sh-caption">{props.footer}</span>}
+      {props.footer && <span className="tirn-sheet-caption">{props.footer}</span>}
     </label>
   );
 }
@@ -122,7 +122,7 @@ export function AbilitySelect(props: {
   return (
     <select
       id={props.id}
-      className="tirn-sh-select"
+      className="tirn-sheet-select"
       aria-label={props.label}
       value={props.value}
       onChange={(event) => props.onValue(event.currentTarget.value as AbilityOrNone)}
@@ -145,7 +145,7 @@ export function CheckBox(props: {
   title?: string;
 }) {
   return (
-    <label className="tirn-sh-tap" title={props.title}>
+    <label className="tirn-sheet-tap" title={props.title}>
       <input
         type="checkbox"
         aria-label={props.label}
@@ -160,7 +160,7 @@ export function LockButton(props: { on: boolean; label: string; onToggle: () => 
   return (
     <button
       type="button"
-      className="tirn-sh-icon-button tirn-sh-lock"
+      className="tirn-sheet-icon-button tirn-sheet-lock"
       aria-label={props.label}
       title={props.label}
       aria-pressed={props.on}
@@ -175,7 +175,7 @@ export function AddButton(props: { label: string; onClick: () => void; disabled?
   return (
     <button
       type="button"
-      className="tirn-sh-icon-button tirn-sh-add"
+      className="tirn-sheet-icon-button tirn-sheet-add"
       aria-label={props.label}
       title={props.label}
       disabled={props.disabled}
@@ -190,9 +190,9 @@ export function AddButton(props: { label: string; onClick: () => void; disabled?
 export function Tracker(props: { title: ReactNode; pool: UsePool; onPool: (pool: UsePool) => void }) {
   const { pool, onPool } = props;
   return (
-    <div className="tirn-sh-tracker">
-      <span className="tirn-sh-tracker-title">{props.title}</span>
-      <Field className="tirn-sh-field" label="Total">
+    <div className="tirn-sheet-tracker">
+      <span className="tirn-sheet-tracker-title">{props.title}</span>
+      <Field className="tirn-sheet-field" label="Total">
         {(id) => (
           <NumberField
             id={id}
@@ -210,7 +210,7 @@ export function Tracker(props: { title: ReactNode; pool: UsePool; onPool: (pool:
           />
         )}
       </Field>
-      <Field className="tirn-sh-field" label="Used">
+      <Field className="tirn-sheet-field" label="Used">
         {(id) => (
           <NumberField
             id={id}
@@ -235,11 +235,11 @@ export function Field(props: {
 }) {
   const id = useId();
   return (
-    <div className={props.className ?? 'tirn-sh-field'}>
+    <div className={props.className ?? 'tirn-sheet-field'}>
       {props.label !== undefined && <label htmlFor={id}>{props.label}</label>}
       {props.children(id)}
       {props.caption !== undefined && (
-        <label htmlFor={id} className="tirn-sh-caption">
+        <label htmlFor={id} className="tirn-sheet-caption">
           {props.caption}
         </label>
       )}

@@ -88,14 +88,14 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
   const languages = sheet.profile.languages ?? '';
   const other = otherProficiencies(sheet.profile.training ?? '', languages);
   return (
-    <div className="tirn-sh-column tirn-sh-column-left">
-      <div className="tirn-sh-abilities">
+    <div className="tirn-sheet-column tirn-sheet-column-left">
+      <div className="tirn-sheet-abilities">
         {abilities.map(({ key, name }) => (
-          <div className="tirn-sh-ability tirn-sh-deco" key={key}>
-            <span className="tirn-sh-ability-name">{name}</span>
+          <div className="tirn-sheet-ability tirn-sheet-deco" key={key}>
+            <span className="tirn-sheet-ability-name">{name}</span>
             <button
               type="button"
-              className="tirn-sh-roll tirn-sh-ability-mod"
+              className="tirn-sheet-roll tirn-sheet-ability-mod"
               title={`Roll ${name} check`}
               aria-label={`${name} check`}
               onClick={() => roll(abilityCheck(sheet, key, mode))}
@@ -104,7 +104,7 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
             </button>
             <NumberField
               label={`${name} score`}
-              className="tirn-sh-score"
+              className="tirn-sheet-score"
               min={1}
               max={30}
               invalid={10}
@@ -114,8 +114,8 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
           </div>
         ))}
       </div>
-      <div className="tirn-sh-badges">
-        <label className="tirn-sh-badge tirn-sh-deco">
+      <div className="tirn-sheet-badges">
+        <label className="tirn-sheet-badge tirn-sheet-deco">
           <input
             type="checkbox"
             aria-label="Toggle inspiration"
@@ -127,15 +127,15 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
           />
           <span>INSPIRATION</span>
         </label>
-        <div className="tirn-sh-badge tirn-sh-deco">
+        <div className="tirn-sheet-badge tirn-sheet-deco">
           <strong>{signedText(proficiencyBonus(sheet))}</strong>
           <span>PROFICIENCY BONUS</span>
         </div>
       </div>
-      <section className="tirn-sh-box" aria-label="Saving throws">
-        <ul className="tirn-sh-rows">
+      <section className="tirn-sheet-box" aria-label="Saving throws">
+        <ul className="tirn-sheet-rows">
           {abilities.map(({ key, name }) => (
-            <li key={key} className="tirn-sh-row">
+            <li key={key} className="tirn-sheet-row">
               <CheckBox
                 label={`${name} saving throw proficiency`}
                 checked={sheet.saves.includes(key)}
@@ -148,14 +148,14 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
               />
               <button
                 type="button"
-                className="tirn-sh-roll tirn-sh-bonus"
+                className="tirn-sheet-roll tirn-sheet-bonus"
                 onClick={() => roll(savingThrow(sheet, key, mode))}
               >
                 {signedText(savingThrowBonus(sheet, key))}
               </button>
               <button
                 type="button"
-                className="tirn-sh-roll tirn-sh-row-name"
+                className="tirn-sheet-roll tirn-sheet-row-name"
                 onClick={() => roll(savingThrow(sheet, key, mode))}
               >
                 {name}
@@ -163,17 +163,17 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
             </li>
           ))}
         </ul>
-        <h3 className="tirn-sh-caption">SAVING THROWS</h3>
+        <h3 className="tirn-sheet-caption">SAVING THROWS</h3>
       </section>
-      <section className="tirn-sh-box" aria-label="Skills">
-        <ul className="tirn-sh-rows">
+      <section className="tirn-sheet-box" aria-label="Skills">
+        <ul className="tirn-sheet-rows">
           {skillTable.map(({ name, ability }) => {
             const rank = sheet.skills[name] ?? 0;
             return (
-              <li key={name} className="tirn-sh-row">
+              <li key={name} className="tirn-sheet-row">
                 <button
                   type="button"
-                  className="tirn-sh-rank"
+                  className="tirn-sheet-rank"
                   data-rank={rank}
                   title={skillTips[rank]}
                   aria-label={`${name} proficiency`}
@@ -183,41 +183,41 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
                 </button>
                 <button
                   type="button"
-                  className="tirn-sh-roll tirn-sh-bonus"
+                  className="tirn-sheet-roll tirn-sheet-bonus"
                   onClick={() => roll(skillCheck(sheet, name, mode))}
                 >
                   {signedText(skillBonus(sheet, name))}
                 </button>
                 <button
                   type="button"
-                  className="tirn-sh-roll tirn-sh-row-name"
+                  className="tirn-sheet-roll tirn-sheet-row-name"
                   onClick={() => roll(skillCheck(sheet, name, mode))}
                 >
-                  {name} <span className="tirn-sh-muted">({capitalKey(ability)})</span>
+                  {name} <span className="tirn-sheet-muted">({capitalKey(ability)})</span>
                 </button>
               </li>
             );
           })}
         </ul>
-        <h3 className="tirn-sh-caption">SKILLS</h3>
+        <h3 className="tirn-sheet-caption">SKILLS</h3>
       </section>
-      <div className="tirn-sh-badge tirn-sh-badge-wide tirn-sh-deco">
+      <div className="tirn-sheet-badge tirn-sheet-badge-wide tirn-sheet-deco">
         <strong>{passivePerception(sheet)}</strong>
         <span>PASSIVE WISDOM (PERCEPTION)</span>
       </div>
-      <section className="tirn-sh-box" aria-label="Tools">
-        <div className="tirn-sh-table-head tirn-sh-tools-grid">
+      <section className="tirn-sheet-box" aria-label="Tools">
+        <div className="tirn-sheet-table-head tirn-sheet-tools-grid">
           <span>TOOL</span>
           <span>PRO</span>
           <span>ATTRIBUTE</span>
         </div>
-        <ul className="tirn-sh-rows">
+        <ul className="tirn-sheet-rows">
           {tools.map((tool) => {
             const change = (part: Partial<typeof tool>) =>
               edit((s) => ({ ...s, tools: replaceEntry(s.tools ?? [], tool.id, part) }));
             const check = () => roll(toolCheck(sheet, tool, mode));
             return (
-              <li key={tool.id} className="tirn-sh-row tirn-sh-tools-grid">
+              <li key={tool.id} className="tirn-sheet-row tirn-sheet-tools-grid">
                 {editTools ? (
                   <TextField
                     label="Tool name"
@@ -226,14 +226,14 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
                     onValue={(name) => change({ name })}
                   />
                 ) : (
-                  <button type="button" className="tirn-sh-roll tirn-sh-row-name" onClick={check}>
+                  <button type="button" className="tirn-sheet-roll tirn-sheet-row-name" onClick={check}>
                     {tool.name || 'Tool'}{' '}
-                    <span className="tirn-sh-muted">{signedText(toolBonus(sheet, tool))}</span>
+                    <span className="tirn-sheet-muted">{signedText(toolBonus(sheet, tool))}</span>
                   </button>
                 )}
                 <button
                   type="button"
-                  className="tirn-sh-rank"
+                  className="tirn-sheet-rank"
                   title="Cycle proficiency (Untrained / Proficient / Expertise)"
                   onClick={() => change({ rank: ((tool.rank + 1) % 3) as ToolRank })}
                 >
@@ -247,14 +247,14 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
                     onValue={(ability) => change({ ability })}
                   />
                 ) : (
-                  <button type="button" className="tirn-sh-roll" onClick={check}>
+                  <button type="button" className="tirn-sheet-roll" onClick={check}>
                     {tool.ability === '' ? 'QUERY' : tool.ability.toUpperCase()}
                   </button>
                 )}
                 {editTools && (
                   <button
                     type="button"
-                    className="tirn-sh-remove"
+                    className="tirn-sheet-remove"
                     aria-label="Remove tool"
                     onClick={() =>
                       edit((s) => ({ ...s, tools: (s.tools ?? []).filter((t) => t.id !== tool.id) }))
@@ -267,7 +267,7 @@ function AbilityColumn({ ctx }: { ctx: SheetCtx }) {
             );
           })}
         </ul>
-        <div className="tirn-sh-box-actions">
+        <div className="tirn-sheet-box-actions">
           <AddButton
             label="Add tool proficiency"
             onClick={() => edit((s) => ({ ...s, tools: [...(s.tools ?? []), newTool()] }))}
@@ -302,18 +302,18 @@ function SpellAttackRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
   if (spell.roll === 'save' && ability !== '') atk = `DC${spellSaveDc(sheet, ability)}`;
   else if (attacks) atk = signedText(spellAttackBonus(sheet, ability) ?? 0);
   return (
-    <li className="tirn-sh-row tirn-sh-attack-grid">
+    <li className="tirn-sheet-row tirn-sheet-attack-grid">
       <button
         type="button"
-        className="tirn-sh-roll tirn-sh-row-name"
+        className="tirn-sheet-roll tirn-sheet-row-name"
         onClick={attacks ? attack : spell.effect !== '' ? effect : undefined}
       >
         {spell.name || 'Spell'}
       </button>
-      <button type="button" className="tirn-sh-roll" onClick={attacks ? attack : undefined}>
+      <button type="button" className="tirn-sheet-roll" onClick={attacks ? attack : undefined}>
         {atk}
       </button>
-      <button type="button" className="tirn-sh-roll" title={spell.effect || 'Spell'} onClick={effect}>
+      <button type="button" className="tirn-sheet-roll" title={spell.effect || 'Spell'} onClick={effect}>
         {spell.effect || '—'}
       </button>
     </li>
@@ -325,13 +325,13 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
   const editing = ctx.editing.attacks;
   const spells = sheet.spells.filter((spell) => spell.showWithAttacks);
   return (
-    <section className="tirn-sh-box" aria-label="Attacks and spellcasting">
-      <div className="tirn-sh-table-head tirn-sh-attack-grid">
+    <section className="tirn-sheet-box" aria-label="Attacks and spellcasting">
+      <div className="tirn-sheet-table-head tirn-sheet-attack-grid">
         <span>NAME</span>
         <span>ATK</span>
         <span>DAMAGE/TYPE</span>
       </div>
-      <ul className="tirn-sh-rows">
+      <ul className="tirn-sheet-rows">
         {sheet.attacks.map((attack) => {
           const change = (part: Partial<typeof attack>) =>
             edit((s) => ({ ...s, attacks: replaceEntry(s.attacks, attack.id, part) }));
@@ -345,35 +345,35 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
               : signedText(attackBonus(sheet, attack));
           const damageText = [attack.damage, attack.damageType].filter((part) => part !== '').join(' ');
           return (
-            <li key={attack.id} className="tirn-sh-attack">
-              <div className="tirn-sh-row tirn-sh-attack-grid">
+            <li key={attack.id} className="tirn-sheet-attack">
+              <div className="tirn-sheet-row tirn-sheet-attack-grid">
                 <button
                   type="button"
-                  className="tirn-sh-roll tirn-sh-row-name"
+                  className="tirn-sheet-roll tirn-sheet-row-name"
                   onClick={toHit ? hit : attack.damage !== '' ? damage : undefined}
                 >
                   {attack.name || 'Attack'}
                 </button>
-                <button type="button" className="tirn-sh-roll" onClick={toHit ? hit : undefined}>
+                <button type="button" className="tirn-sheet-roll" onClick={toHit ? hit : undefined}>
                   {atk}
                 </button>
                 <button
                   type="button"
-                  className="tirn-sh-roll"
+                  className="tirn-sheet-roll"
                   onClick={attack.damage !== '' ? damage : undefined}
                 >
                   {damageText || '—'}
                 </button>
               </div>
               {editing && (
-                <div className="tirn-sh-attack-edit">
+                <div className="tirn-sheet-attack-edit">
                   <TextField
                     label="Attack name"
                     max={200}
                     value={attack.name}
                     onValue={(name) => change({ name })}
                   />
-                  <Field className="tirn-sh-field" label="Ability">
+                  <Field className="tirn-sheet-field" label="Ability">
                     {(id) => (
                       <AbilitySelect
                         id={id}
@@ -384,7 +384,7 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
                       />
                     )}
                   </Field>
-                  <Field className="tirn-sh-field" label="Bonus">
+                  <Field className="tirn-sheet-field" label="Bonus">
                     {(id) => (
                       <NumberField
                         id={id}
@@ -396,7 +396,7 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
                       />
                     )}
                   </Field>
-                  <Field className="tirn-sh-field" label="Damage">
+                  <Field className="tirn-sheet-field" label="Damage">
                     {(id) => (
                       <TextField
                         id={id}
@@ -406,7 +406,7 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
                       />
                     )}
                   </Field>
-                  <Field className="tirn-sh-field" label="Type">
+                  <Field className="tirn-sheet-field" label="Type">
                     {(id) => (
                       <TextField
                         id={id}
@@ -416,7 +416,7 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
                       />
                     )}
                   </Field>
-                  <label className="tirn-sh-check">
+                  <label className="tirn-sheet-check">
                     <input
                       type="checkbox"
                       checked={attack.proficient}
@@ -424,7 +424,7 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
                     />{' '}
                     Prof
                   </label>
-                  <label className="tirn-sh-check">
+                  <label className="tirn-sheet-check">
                     <input
                       type="checkbox"
                       checked={attack.addAbility}
@@ -432,7 +432,7 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
                     />{' '}
                     +Mod dmg
                   </label>
-                  <label className="tirn-sh-check">
+                  <label className="tirn-sheet-check">
                     <input
                       type="checkbox"
                       checked={attack.magical === true}
@@ -453,7 +453,7 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
                   {ctx.renderPin?.('attack', attack.id)}
                   <button
                     type="button"
-                    className="tirn-sh-remove"
+                    className="tirn-sheet-remove"
                     onClick={() =>
                       edit((s) => ({ ...s, attacks: s.attacks.filter((a) => a.id !== attack.id) }))
                     }
@@ -469,8 +469,8 @@ function AttacksBox({ ctx }: { ctx: SheetCtx }) {
           <SpellAttackRow key={spell.id} ctx={ctx} spell={spell} />
         ))}
       </ul>
-      <h3 className="tirn-sh-caption">ATTACKS &amp; SPELLCASTING</h3>
-      <div className="tirn-sh-box-actions">
+      <h3 className="tirn-sheet-caption">ATTACKS &amp; SPELLCASTING</h3>
+      <div className="tirn-sheet-box-actions">
         <AddButton
           label="Add attack"
           onClick={() => {
@@ -488,10 +488,10 @@ function EquipmentBox({ ctx }: { ctx: SheetCtx }) {
   const { sheet, edit } = ctx;
   const editing = ctx.editing.equipment;
   return (
-    <section className="tirn-sh-box" aria-label="Equipment">
-      <div className="tirn-sh-coins">
+    <section className="tirn-sheet-box" aria-label="Equipment">
+      <div className="tirn-sheet-coins">
         {coins.map((coin) => (
-          <Field key={coin} className="tirn-sh-coin" label={coin}>
+          <Field key={coin} className="tirn-sheet-coin" label={coin}>
             {(id) => (
               <NumberField
                 id={id}
@@ -503,15 +503,15 @@ function EquipmentBox({ ctx }: { ctx: SheetCtx }) {
           </Field>
         ))}
       </div>
-      <ul className="tirn-sh-rows">
+      <ul className="tirn-sheet-rows">
         {sheet.equipment.map((item) => {
           const change = (part: Partial<typeof item>) =>
             edit((s) => ({ ...s, equipment: replaceEntry(s.equipment, item.id, part) }));
           return (
-            <li key={item.id} className="tirn-sh-row tirn-sh-item">
+            <li key={item.id} className="tirn-sheet-row tirn-sheet-item">
               <NumberField
                 rule="floor"
-                className="tirn-sh-quantity"
+                className="tirn-sheet-quantity"
                 label={`Quantity of ${item.name || 'New item'}`}
                 value={item.quantity}
                 onValue={(quantity) => change({ quantity })}
@@ -524,7 +524,7 @@ function EquipmentBox({ ctx }: { ctx: SheetCtx }) {
                   onValue={(name) => change({ name })}
                 />
               ) : (
-                <span className="tirn-sh-item-name" title={item.notes || item.name}>
+                <span className="tirn-sheet-item-name" title={item.notes || item.name}>
                   {item.name || 'New item'}
                 </span>
               )}
@@ -532,7 +532,7 @@ function EquipmentBox({ ctx }: { ctx: SheetCtx }) {
               {editing && (
                 <button
                   type="button"
-                  className="tirn-sh-remove"
+                  className="tirn-sheet-remove"
                   aria-label="Remove item"
                   onClick={() =>
                     edit((s) => ({ ...s, equipment: s.equipment.filter((e) => e.id !== item.id) }))
@@ -545,14 +545,14 @@ function EquipmentBox({ ctx }: { ctx: SheetCtx }) {
           );
         })}
       </ul>
-      <h3 className="tirn-sh-caption">EQUIPMENT</h3>
-      <div className="tirn-sh-box-actions">
+      <h3 className="tirn-sheet-caption">EQUIPMENT</h3>
+      <div className="tirn-sheet-box-actions">
         <AddButton
           label="Add equipment"
           onClick={() => edit((s) => ({ ...s, equipment: [...s.equipment, blankEquipment()] }))}
         />
         {ctx.books.length > 0 && (
-          <button type="button" className="tirn-sh-small" onClick={() => ctx.openPicker('equipment')}>
+          <button type="button" className="tirn-sheet-small" onClick={() => ctx.openPicker('equipment')}>
             {' Compendium'}
           </button>
         )}
@@ -564,13 +564,13 @@ function EquipmentBox({ ctx }: { ctx: SheetCtx }) {
 
 function Pips(props: { word: string; count: number; onCount: (count: number) => void }) {
   return (
-    <div className="tirn-sh-pips">
+    <div className="tirn-sheet-pips">
       <span>{props.word}</span>
       {[1, 2, 3].map((n) => (
         <button
           key={n}
           type="button"
-          className="tirn-sh-pip"
+          className="tirn-sheet-pip"
           aria-label={`${props.word} ${n}`}
           aria-pressed={props.count >= n}
           onClick={() => props.onCount(deathPip(props.count, n))}
@@ -584,9 +584,9 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
   const { sheet, edit, roll, mode } = ctx;
   const size = shownHitDie(sheet);
   return (
-    <div className="tirn-sh-column tirn-sh-column-centre">
-      <div className="tirn-sh-combat tirn-sh-deco">
-        <Field className="tirn-sh-stat" caption="ARMOR CLASS">
+    <div className="tirn-sheet-column tirn-sheet-column-centre">
+      <div className="tirn-sheet-combat tirn-sheet-deco">
+        <Field className="tirn-sheet-stat" caption="ARMOR CLASS">
           {(id) => (
             <NumberField
               id={id}
@@ -597,10 +597,10 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
             />
           )}
         </Field>
-        <div className="tirn-sh-stat">
+        <div className="tirn-sheet-stat">
           <button
             type="button"
-            className="tirn-sh-roll tirn-sh-stat-value"
+            className="tirn-sheet-roll tirn-sheet-stat-value"
             title="Roll Initiative"
             onClick={() => roll(initiativeRoll(sheet, mode))}
           >
@@ -608,7 +608,7 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
           </button>
           <span>INITIATIVE</span>
         </div>
-        <Field className="tirn-sh-stat" caption="SPEED">
+        <Field className="tirn-sheet-stat" caption="SPEED">
           {(id) => (
             <NumberField
               id={id}
@@ -620,8 +620,8 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
           )}
         </Field>
       </div>
-      <div className="tirn-sh-hp tirn-sh-deco">
-        <Field className="tirn-sh-field tirn-sh-hp-max" label="Hit Point Maximum">
+      <div className="tirn-sheet-hp tirn-sheet-deco">
+        <Field className="tirn-sheet-field tirn-sheet-hp-max" label="Hit Point Maximum">
           {(id) => (
             <NumberField
               id={id}
@@ -632,7 +632,7 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
             />
           )}
         </Field>
-        <Field className="tirn-sh-hp-current" caption="CURRENT HIT POINTS">
+        <Field className="tirn-sheet-hp-current" caption="CURRENT HIT POINTS">
           {(id) => (
             <NumberField
               id={id}
@@ -644,7 +644,7 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
           )}
         </Field>
       </div>
-      <Field className="tirn-sh-hp tirn-sh-hp-temp tirn-sh-deco" caption="TEMPORARY HIT POINTS">
+      <Field className="tirn-sheet-hp tirn-sheet-hp-temp tirn-sheet-deco" caption="TEMPORARY HIT POINTS">
         {(id) => (
           <NumberField
             id={id}
@@ -656,9 +656,9 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
           />
         )}
       </Field>
-      <div className="tirn-sh-vitals tirn-sh-deco">
-        <div className="tirn-sh-hit-dice">
-          <Field className="tirn-sh-field" label="Total Hit Dice">
+      <div className="tirn-sheet-vitals tirn-sheet-deco">
+        <div className="tirn-sheet-hit-dice">
+          <Field className="tirn-sheet-field" label="Total Hit Dice">
             {(id) => (
               <NumberField
                 id={id}
@@ -678,7 +678,7 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
           </Field>
           <button
             type="button"
-            className="tirn-sh-roll tirn-sh-hit-die"
+            className="tirn-sheet-roll tirn-sheet-hit-die"
             title={`Roll d${size} Hit Die`}
             onClick={() => {
               edit((s) => spendHitDie(s, size));
@@ -687,9 +687,9 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
           >
             {hitDiceLeft(sheet)} (d{size})
           </button>
-          <span className="tirn-sh-caption">HIT DICE</span>
+          <span className="tirn-sheet-caption">HIT DICE</span>
         </div>
-        <div className="tirn-sh-death">
+        <div className="tirn-sheet-death">
           <Pips
             word="successes"
             count={sheet.death.successes}
@@ -702,13 +702,13 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
           />
           <button
             type="button"
-            className="tirn-sh-roll"
+            className="tirn-sheet-roll"
             title="Roll Death Save"
             onClick={() => roll(deathSaveRequest())}
           >
             <SheetIcon name="die" />
           </button>
-          <span className="tirn-sh-caption">DEATH SAVES</span>
+          <span className="tirn-sheet-caption">DEATH SAVES</span>
         </div>
       </div>
       <AttacksBox ctx={ctx} />
@@ -721,10 +721,10 @@ function QuickSpells({ ctx, spells }: { ctx: SheetCtx; spells: SpellEntry[] }) {
   const { sheet, roll, mode } = ctx;
   const className = ctx.classInUse?.name ?? '';
   return (
-    <section className="tirn-sh-box tirn-sh-quick-spells" aria-label="Quick spells">
-      <h3 className="tirn-sh-heading">{(className || 'CHARACTER').toUpperCase()} SPELLCASTING</h3>
-      <p className="tirn-sh-muted">Class: {className || 'Adventurer'}</p>
-      <ul className="tirn-sh-rows">
+    <section className="tirn-sheet-box tirn-sheet-quick-spells" aria-label="Quick spells">
+      <h3 className="tirn-sheet-heading">{(className || 'CHARACTER').toUpperCase()} SPELLCASTING</h3>
+      <p className="tirn-sheet-muted">Class: {className || 'Adventurer'}</p>
+      <ul className="tirn-sheet-rows">
         {spells.slice(0, 12).map((spell) => {
           const ability = spellCastingAbility(spell, ctx.casting);
           const tone = ctx.spellTone(spell);
@@ -735,17 +735,17 @@ function QuickSpells({ ctx, spells }: { ctx: SheetCtx; spells: SpellEntry[] }) {
             else ctx.openSpellCard(spell);
           };
           return (
-            <li key={spell.id} className="tirn-sh-row">
-              <button type="button" className="tirn-sh-roll tirn-sh-row-name" onClick={act}>
+            <li key={spell.id} className="tirn-sheet-row">
+              <button type="button" className="tirn-sheet-roll tirn-sheet-row-name" onClick={act}>
                 {spell.name || 'Spell'}
               </button>
-              <span className="tirn-sh-tag">{spell.level === 0 ? 'Cantrip' : `Lv${spell.level}`}</span>
+              <span className="tirn-sheet-tag">{spell.level === 0 ? 'Cantrip' : `Lv${spell.level}`}</span>
             </li>
           );
         })}
       </ul>
       {spells.length > 12 && (
-        <button type="button" className="tirn-sh-link" onClick={() => ctx.setPage('SPELLS')}>
+        <button type="button" className="tirn-sheet-link" onClick={() => ctx.setPage('SPELLS')}>
           View all {spells.length} spells…
         </button>
       )}
@@ -760,12 +760,12 @@ function FeatureItem({ ctx, feature }: { ctx: SheetCtx; feature: SheetCtx['sheet
     edit((s) => ({ ...s, features: replaceEntry(s.features, feature.id, part) }));
   if (ctx.editing.features) {
     return (
-      <li className="tirn-sh-feature tirn-sh-feature-edit">
+      <li className="tirn-sheet-feature tirn-sheet-feature-edit">
         <TextField label="Feature name" max={200} value={feature.name} onValue={(name) => change({ name })} />
         <TextBox label="Feature notes" value={feature.notes} onValue={(notes) => change({ notes })} />
         <button
           type="button"
-          className="tirn-sh-remove"
+          className="tirn-sheet-remove"
           onClick={() => edit((s) => ({ ...s, features: s.features.filter((f) => f.id !== feature.id) }))}
         >
           Remove
@@ -774,11 +774,11 @@ function FeatureItem({ ctx, feature }: { ctx: SheetCtx; feature: SheetCtx['sheet
     );
   }
   return (
-    <li className="tirn-sh-feature">
-      <div className="tirn-sh-row">
+    <li className="tirn-sheet-feature">
+      <div className="tirn-sheet-row">
         <button
           type="button"
-          className="tirn-sh-feature-name"
+          className="tirn-sheet-feature-name"
           aria-expanded={open}
           onClick={() => setOpen(!open)}
         >
@@ -786,7 +786,7 @@ function FeatureItem({ ctx, feature }: { ctx: SheetCtx; feature: SheetCtx['sheet
         </button>
         <ReadButton ctx={ctx} entryRef={feature.ref} name={feature.name} />
       </div>
-      {open && <p className="tirn-sh-notes">{feature.notes}</p>}
+      {open && <p className="tirn-sheet-notes">{feature.notes}</p>}
     </li>
   );
 }
@@ -801,8 +801,8 @@ function RightColumn({ ctx }: { ctx: SheetCtx }) {
     (key) => biographyTable.find((row) => row.key === key)!,
   );
   return (
-    <div className="tirn-sh-column tirn-sh-column-right">
-      <div className="tirn-sh-characteristics">
+    <div className="tirn-sheet-column tirn-sheet-column-right">
+      <div className="tirn-sheet-characteristics">
         {characteristics.map((row) => (
           <TextBox
             key={row.key}
@@ -814,19 +814,19 @@ function RightColumn({ ctx }: { ctx: SheetCtx }) {
           />
         ))}
       </div>
-      <div className="tirn-sh-rests">
-        <button type="button" className="tirn-sh-button tirn-sh-rest" onClick={ctx.shortRest}>
+      <div className="tirn-sheet-rests">
+        <button type="button" className="tirn-sheet-button tirn-sheet-rest" onClick={ctx.shortRest}>
           Short Rest
         </button>
-        <button type="button" className="tirn-sh-button tirn-sh-rest" onClick={ctx.longRest}>
+        <button type="button" className="tirn-sheet-button tirn-sheet-rest" onClick={ctx.longRest}>
           Long Rest
         </button>
       </div>
-      <section className="tirn-sh-resources" aria-label="Resources">
+      <section className="tirn-sheet-resources" aria-label="Resources">
         {resources.length === 0 ? (
           <button
             type="button"
-            className="tirn-sh-resource tirn-sh-resource-placeholder"
+            className="tirn-sheet-resource tirn-sheet-resource-placeholder"
             onClick={() => edit((s) => ({ ...s, resources: [newResource('Class Resource')] }))}
           >
             <span>Total</span>
@@ -839,8 +839,8 @@ function RightColumn({ ctx }: { ctx: SheetCtx }) {
             const change = (part: Partial<typeof resource>) =>
               edit((s) => ({ ...s, resources: replaceEntry(s.resources ?? [], resource.id, part) }));
             return (
-              <div key={resource.id} className="tirn-sh-resource">
-                <Field className="tirn-sh-field" label="Total">
+              <div key={resource.id} className="tirn-sheet-resource">
+                <Field className="tirn-sheet-field" label="Total">
                   {(id) => (
                     <NumberField
                       id={id}
@@ -853,7 +853,7 @@ function RightColumn({ ctx }: { ctx: SheetCtx }) {
                 </Field>
                 <NumberField
                   label={`${resource.name || 'Resource'} current`}
-                  className="tirn-sh-resource-current"
+                  className="tirn-sheet-resource-current"
                   min={0}
                   max={9999}
                   value={resource.current}
@@ -869,7 +869,7 @@ function RightColumn({ ctx }: { ctx: SheetCtx }) {
                 {editResources && (
                   <button
                     type="button"
-                    className="tirn-sh-remove"
+                    className="tirn-sheet-remove"
                     aria-label="Remove resource"
                     onClick={() =>
                       edit((s) => ({
@@ -885,7 +885,7 @@ function RightColumn({ ctx }: { ctx: SheetCtx }) {
             );
           })
         )}
-        <div className="tirn-sh-box-actions">
+        <div className="tirn-sheet-box-actions">
           <AddButton
             label="Add resource"
             onClick={() =>
@@ -901,27 +901,27 @@ function RightColumn({ ctx }: { ctx: SheetCtx }) {
       </section>
       <input
         type="search"
-        className="tirn-sh-text tirn-sh-filter"
+        className="tirn-sheet-text tirn-sheet-filter"
         placeholder="Filter by..."
         aria-label="Filter spells and features"
         value={ctx.filter}
         onChange={(event) => ctx.setFilter(event.currentTarget.value)}
       />
       {spells.length > 0 && <QuickSpells ctx={ctx} spells={spells} />}
-      <section className="tirn-sh-box" aria-label="Features and traits">
-        <ul className="tirn-sh-features">
+      <section className="tirn-sheet-box" aria-label="Features and traits">
+        <ul className="tirn-sheet-features">
           {features.map((feature) => (
             <FeatureItem key={feature.id} ctx={ctx} feature={feature} />
           ))}
         </ul>
-        <h3 className="tirn-sh-caption">FEATURES &amp; TRAITS</h3>
-        <div className="tirn-sh-box-actions">
+        <h3 className="tirn-sheet-caption">FEATURES &amp; TRAITS</h3>
+        <div className="tirn-sheet-box-actions">
           <AddButton
             label="Add feature"
             onClick={() => edit((s) => ({ ...s, features: [...s.features, blankFeature()] }))}
           />
           {ctx.books.length > 0 && (
-            <button type="button" className="tirn-sh-small" onClick={() => ctx.openPicker('features')}>
+            <button type="button" className="tirn-sheet-small" onClick={() => ctx.openPicker('features')}>
               {' Compendium'}
             </button>
           )}
@@ -938,7 +938,7 @@ function RightColumn({ ctx }: { ctx: SheetCtx }) {
 
 export function CorePage({ ctx }: { ctx: SheetCtx }) {
   return (
-    <div className="tirn-sh-page tirn-sh-core">
+    <div className="tirn-sheet-page tirn-sheet-core">
       <AbilityColumn ctx={ctx} />
       <CombatColumn ctx={ctx} />
       <RightColumn ctx={ctx} />

@@ -18,9 +18,9 @@ export interface PickerState {
 }
 
 function Dialog(props: { label: string; className?: string; alert?: boolean; children: ReactNode }) {
-  const className = props.className ? `tirn-sh-dialog ${props.className}` : 'tirn-sh-dialog';
+  const className = props.className ? `tirn-sheet-dialog ${props.className}` : 'tirn-sheet-dialog';
   return (
-    <div className="tirn-sh-dialog-backdrop">
+    <div className="tirn-sheet-dialog-backdrop">
       {props.alert ? (
         <div className={className} role="alertdialog" aria-modal="true" aria-label={props.label}>
           {props.children}
@@ -52,30 +52,30 @@ export function CompendiumPicker(props: {
   const pages = pickerPageCount(items.length);
   const page = Math.min(state.page, pages - 1);
   return (
-    <Dialog label="Add from Compendium" className="tirn-sh-picker">
-      <header className="tirn-sh-dialog-head">
+    <Dialog label="Add from Compendium" className="tirn-sheet-picker">
+      <header className="tirn-sheet-dialog-head">
         <h2>Add from Compendium</h2>
-        <button type="button" className="tirn-sh-button" onClick={props.onClose}>
+        <button type="button" className="tirn-sheet-button" onClick={props.onClose}>
           Close
         </button>
       </header>
       {props.catalogError && (
-        <p className="tirn-sh-error" role="alert">
+        <p className="tirn-sheet-error" role="alert">
           {props.catalogError}
         </p>
       )}
-      <div className="tirn-sh-picker-filters">
+      <div className="tirn-sheet-picker-filters">
         <input
           ref={search}
           type="search"
-          className="tirn-sh-text"
+          className="tirn-sheet-text"
           aria-label="Search compendium"
           placeholder="Search compendium"
           value={state.search}
           onChange={(event) => onState({ ...state, search: event.currentTarget.value, page: 0 })}
         />
         <select
-          className="tirn-sh-select"
+          className="tirn-sheet-select"
           aria-label="Source book"
           value={state.bookId}
           onChange={(event) => onState({ ...state, bookId: event.currentTarget.value, page: 0 })}
@@ -88,26 +88,28 @@ export function CompendiumPicker(props: {
           ))}
         </select>
       </div>
-      <ul className="tirn-sh-picker-results">
+      <ul className="tirn-sheet-picker-results">
         {pickerPage(items, page).map((item) => (
           <li key={item.ref}>
-            <button type="button" className="tirn-sh-picker-result" onClick={() => props.onPick(item)}>
+            <button type="button" className="tirn-sheet-picker-result" onClick={() => props.onPick(item)}>
               {state.target === 'equipment' && <ItemArt cell={itemArtCell(item.entry, item.collection)} />}
-              <span className="tirn-sh-picker-text">
+              <span className="tirn-sheet-picker-text">
                 <strong>{item.name}</strong>
-                <span className="tirn-sh-muted">{item.pack.title}</span>
+                <span className="tirn-sheet-muted">{item.pack.title}</span>
               </span>
             </button>
           </li>
         ))}
       </ul>
       {items.length === 0 && (
-        <p className="tirn-sh-muted">{books.length > 0 ? 'No matching entries.' : 'Loading compendium…'}</p>
+        <p className="tirn-sheet-muted">
+          {books.length > 0 ? 'No matching entries.' : 'Loading compendium…'}
+        </p>
       )}
-      <footer className="tirn-sh-dialog-foot">
+      <footer className="tirn-sheet-dialog-foot">
         <button
           type="button"
-          className="tirn-sh-button"
+          className="tirn-sheet-button"
           disabled={page <= 0}
           onClick={() => onState({ ...state, page: page - 1 })}
         >
@@ -116,7 +118,7 @@ export function CompendiumPicker(props: {
         <span>{items.length} entries</span>
         <button
           type="button"
-          className="tirn-sh-button"
+          className="tirn-sheet-button"
           disabled={page >= pages - 1}
           onClick={() => onState({ ...state, page: page + 1 })}
         >
@@ -132,16 +134,16 @@ export function EntryDetail(props: { found: FoundEntry; name: string; onClose: (
   useEffect(() => close.current?.focus(), []);
   const { found } = props;
   return (
-    <Dialog label={props.name} className="tirn-sh-detail">
-      <header className="tirn-sh-dialog-head">
+    <Dialog label={props.name} className="tirn-sheet-detail">
+      <header className="tirn-sheet-dialog-head">
         <h2>{props.name}</h2>
-        <button ref={close} type="button" className="tirn-sh-button" onClick={props.onClose}>
+        <button ref={close} type="button" className="tirn-sheet-button" onClick={props.onClose}>
           Close
         </button>
       </header>
       {hasItemArt(found.collection) && <ItemArt large cell={itemArtCell(found.entry, found.collection)} />}
-      <p className="tirn-sh-muted">{found.pack.title}</p>
-      <div className="tirn-sh-detail-text">{detailText(found.entry)}</div>
+      <p className="tirn-sheet-muted">{found.pack.title}</p>
+      <div className="tirn-sheet-detail-text">{detailText(found.entry)}</div>
     </Dialog>
   );
 }
@@ -152,11 +154,11 @@ export function DiscardGuard(props: { onKeep: () => void; onDiscard: () => void 
   return (
     <Dialog label="Unsaved character changes" alert>
       <p>Discard unsaved changes?</p>
-      <footer className="tirn-sh-dialog-foot">
-        <button ref={keep} type="button" className="tirn-sh-button" onClick={props.onKeep}>
+      <footer className="tirn-sheet-dialog-foot">
+        <button ref={keep} type="button" className="tirn-sheet-button" onClick={props.onKeep}>
           Keep Editing
         </button>
-        <button type="button" className="tirn-sh-button tirn-sh-danger" onClick={props.onDiscard}>
+        <button type="button" className="tirn-sheet-button tirn-sheet-danger" onClick={props.onDiscard}>
           Discard Changes
         </button>
       </footer>

@@ -27,7 +27,7 @@ export function SheetIcon(props: { name: SheetIconName; size?: number }) {
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
-      className="tirn-sh-icon"
+      className="tirn-sheet-icon"
     >
       <path d={paths[props.name]} />
     </svg>

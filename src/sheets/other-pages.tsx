@@ -21,18 +21,21 @@ export function BioPage({ ctx }: { ctx: SheetCtx }) {
   const set = (key: BiographyKey) => (text: string) =>
     edit((s) => ({ ...s, profile: { ...s.profile, [key]: text } }));
   return (
-    <div className="tirn-sh-page tirn-sh-bio">
-      <section className="tirn-sh-box tirn-sh-bio-details" aria-label="Character appearance and details">
-        <h3 className="tirn-sh-heading">CHARACTER APPEARANCE &amp; DETAILS</h3>
-        <div className="tirn-sh-bio-grid">
+    <div className="tirn-sheet-page tirn-sheet-bio">
+      <section
+        className="tirn-sheet-box tirn-sheet-bio-details"
+        aria-label="Character appearance and details"
+      >
+        <h3 className="tirn-sheet-heading">CHARACTER APPEARANCE &amp; DETAILS</h3>
+        <div className="tirn-sheet-bio-grid">
           {details.map((key) => (
-            <Field key={key} className="tirn-sh-field" label={labelOf(key)}>
+            <Field key={key} className="tirn-sheet-field" label={labelOf(key)}>
               {(id) => <TextField id={id} max={200} value={sheet.profile[key] ?? ''} onValue={set(key)} />}
             </Field>
           ))}
         </div>
       </section>
-      <div className="tirn-sh-bio-stories">
+      <div className="tirn-sheet-bio-stories">
         {stories.map((key) => (
           <TextBox
             key={key}
@@ -54,13 +57,13 @@ export function SettingsPage({ ctx }: { ctx: SheetCtx }) {
   const change = (id: string, part: Partial<ClassEntry>) =>
     edit((s) => ({ ...s, classes: replaceEntry(s.classes, id, part) }));
   return (
-    <div className="tirn-sh-page tirn-sh-settings">
-      <section className="tirn-sh-box" aria-label="Classes and multiclassing">
-        <h3 className="tirn-sh-heading">CLASSES &amp; MULTICLASSING</h3>
-        <ul className="tirn-sh-classes">
+    <div className="tirn-sheet-page tirn-sheet-settings">
+      <section className="tirn-sheet-box" aria-label="Classes and multiclassing">
+        <h3 className="tirn-sheet-heading">CLASSES &amp; MULTICLASSING</h3>
+        <ul className="tirn-sheet-classes">
           {sheet.classes.map((entry, index) => (
-            <li key={entry.id} className="tirn-sh-class">
-              <Field className="tirn-sh-field" label="Class">
+            <li key={entry.id} className="tirn-sheet-class">
+              <Field className="tirn-sheet-field" label="Class">
                 {(id) => (
                   <TextField
                     id={id}
@@ -70,7 +73,7 @@ export function SettingsPage({ ctx }: { ctx: SheetCtx }) {
                   />
                 )}
               </Field>
-              <Field className="tirn-sh-field" label="Subclass">
+              <Field className="tirn-sheet-field" label="Subclass">
                 {(id) => (
                   <TextField
                     id={id}
@@ -80,7 +83,7 @@ export function SettingsPage({ ctx }: { ctx: SheetCtx }) {
                   />
                 )}
               </Field>
-              <Field className="tirn-sh-field" label="Level">
+              <Field className="tirn-sheet-field" label="Level">
                 {(id) => (
                   <NumberField
                     id={id}
@@ -92,7 +95,7 @@ export function SettingsPage({ ctx }: { ctx: SheetCtx }) {
                   />
                 )}
               </Field>
-              <Field className="tirn-sh-field" label="Casting">
+              <Field className="tirn-sheet-field" label="Casting">
                 {(id) => (
                   <AbilitySelect
                     id={id}
@@ -106,7 +109,7 @@ export function SettingsPage({ ctx }: { ctx: SheetCtx }) {
               {index > 0 && (
                 <button
                   type="button"
-                  className="tirn-sh-remove"
+                  className="tirn-sheet-remove"
                   aria-label={`Remove ${entry.name || 'class'}`}
                   onClick={() => edit((s) => ({ ...s, classes: s.classes.filter((c) => c.id !== entry.id) }))}
                 >
@@ -118,7 +121,7 @@ export function SettingsPage({ ctx }: { ctx: SheetCtx }) {
         </ul>
         <button
           type="button"
-          className="tirn-sh-small"
+          className="tirn-sheet-small"
           disabled={total >= 20}
           onClick={() =>
             edit((s) => ({
@@ -130,12 +133,12 @@ export function SettingsPage({ ctx }: { ctx: SheetCtx }) {
           {' Add Class'}
         </button>
       </section>
-      <section className="tirn-sh-box" aria-label="Sheet options and hit dice pools">
-        <h3 className="tirn-sh-heading">SHEET OPTIONS &amp; HIT DICE POOLS</h3>
-        <label className="tirn-sh-field">
+      <section className="tirn-sheet-box" aria-label="Sheet options and hit dice pools">
+        <h3 className="tirn-sheet-heading">SHEET OPTIONS &amp; HIT DICE POOLS</h3>
+        <label className="tirn-sheet-field">
           <span>Ruleset</span>
           <select
-            className="tirn-sh-select"
+            className="tirn-sheet-select"
             value={sheet.year}
             onChange={(event) => {
               const year = event.currentTarget.value as RuleYear;
@@ -146,7 +149,7 @@ export function SettingsPage({ ctx }: { ctx: SheetCtx }) {
             <option value="2024">D&amp;D 5e (2024)</option>
           </select>
         </label>
-        <Field className="tirn-sh-field" label="Initiative bonus">
+        <Field className="tirn-sheet-field" label="Initiative bonus">
           {(id) => (
             <NumberField
               id={id}
@@ -158,7 +161,7 @@ export function SettingsPage({ ctx }: { ctx: SheetCtx }) {
             />
           )}
         </Field>
-        <div className="tirn-sh-trackers">
+        <div className="tirn-sheet-trackers">
           {hitDieSizes.map((size) => (
             <Tracker
               key={size}

@@ -11,7 +11,7 @@ export function ReadButton(props: { ctx: SheetCtx; entryRef: string; name: strin
   return (
     <button
       type="button"
-      className="tirn-sh-icon-button tirn-sh-read"
+      className="tirn-sheet-icon-button tirn-sheet-read"
       title={found.pack.title}
       aria-label={`Read ${props.name}`}
       onClick={() => props.ctx.openDetail(found)}

@@ -40,8 +40,8 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
       }),
     }));
   return (
-    <li className="tirn-sh-spell">
-      <div className="tirn-sh-row tirn-sh-spell-row">
+    <li className="tirn-sheet-spell">
+      <div className="tirn-sheet-row tirn-sheet-spell-row">
         <CheckBox
           label={`Prepared ${spell.name}`}
           title="Prepared"
@@ -55,23 +55,23 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
           value={spell.name}
           onValue={(name) => change({ name })}
         />
-        <span className="tirn-sh-spell-actions">
+        <span className="tirn-sheet-spell-actions">
           {spell.roll === 'attack' && ability !== '' && (
             <button
               type="button"
-              className="tirn-sh-roll tirn-sh-chip"
+              className="tirn-sheet-roll tirn-sheet-chip"
               onClick={() => roll(spellAttack(sheet, spell, ability, mode, tone, 'Spell'))}
             >
               {signedText(spellAttackBonus(sheet, ability) ?? 0)}
             </button>
           )}
           {spell.roll === 'save' && ability !== '' && (
-            <span className="tirn-sh-tag">DC{spellSaveDc(sheet, ability)}</span>
+            <span className="tirn-sheet-tag">DC{spellSaveDc(sheet, ability)}</span>
           )}
           {spell.effect !== '' && (
             <button
               type="button"
-              className="tirn-sh-roll tirn-sh-chip"
+              className="tirn-sheet-roll tirn-sheet-chip"
               onClick={() => roll(spellEffectRoll(sheet, spell, ability, tone, 'Spell'))}
             >
               {spell.effect}
@@ -79,7 +79,7 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
           )}
           <button
             type="button"
-            className="tirn-sh-icon-button"
+            className="tirn-sheet-icon-button"
             aria-label={`Open Spell Card for ${spell.name}`}
             title="Open Spell Card"
             onClick={() => ctx.openSpellCard(spell)}
@@ -90,7 +90,7 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
           {ctx.castVisual && spell.name.trim() !== '' && (
             <button
               type="button"
-              className="tirn-sh-small"
+              className="tirn-sheet-small"
               title="Cast visual effect"
               onClick={() => ctx.castVisual?.(spell, ctx.spellEffectOf(spell))}
             >
@@ -100,7 +100,7 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
           {spell.level > 0 && slotsLeft > 0 && (
             <button
               type="button"
-              className="tirn-sh-small"
+              className="tirn-sheet-small"
               onClick={() =>
                 edit((s) => {
                   const pool = poolOf(s, { kind: 'slots', level: spell.level as SlotLevel });
@@ -118,7 +118,7 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
           {spell.level > 0 && spell.level <= sheet.pact.level && pactLeft > 0 && (
             <button
               type="button"
-              className="tirn-sh-small"
+              className="tirn-sheet-small"
               onClick={() => edit((s) => ({ ...s, pact: { ...s.pact, used: s.pact.used + 1 } }))}
             >
               Pact ({pactLeft})
@@ -126,10 +126,10 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
           )}
         </span>
       </div>
-      <details className="tirn-sh-spell-details">
+      <details className="tirn-sheet-spell-details">
         <summary>Details</summary>
-        <div className="tirn-sh-spell-edit">
-          <Field className="tirn-sh-field" label="Casting">
+        <div className="tirn-sheet-spell-edit">
+          <Field className="tirn-sheet-field" label="Casting">
             {(id) => (
               <AbilitySelect
                 id={id}
@@ -140,10 +140,10 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
               />
             )}
           </Field>
-          <label className="tirn-sh-field">
+          <label className="tirn-sheet-field">
             <span>Resolution</span>
             <select
-              className="tirn-sh-select"
+              className="tirn-sheet-select"
               value={spell.roll}
               onChange={(event) => change({ roll: event.currentTarget.value as SpellRollType })}
             >
@@ -152,12 +152,12 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
               <option value="save">Saving Throw</option>
             </select>
           </label>
-          <Field className="tirn-sh-field" label="Effect Dice">
+          <Field className="tirn-sheet-field" label="Effect Dice">
             {(id) => (
               <TextField id={id} max={24} value={spell.effect} onValue={(effect) => change({ effect })} />
             )}
           </Field>
-          <label className="tirn-sh-check">
+          <label className="tirn-sheet-check">
             <input
               type="checkbox"
               checked={spell.effectAbility}
@@ -165,7 +165,7 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
             />
             {' Add casting mod to effect'}
           </label>
-          <label className="tirn-sh-check">
+          <label className="tirn-sheet-check">
             <input
               type="checkbox"
               checked={spell.showWithAttacks === true}
@@ -176,7 +176,7 @@ function SpellRow({ ctx, spell }: { ctx: SheetCtx; spell: SpellEntry }) {
           <TextBox label="Notes" footer="Notes" value={spell.notes} onValue={(notes) => change({ notes })} />
           <button
             type="button"
-            className="tirn-sh-remove"
+            className="tirn-sheet-remove"
             onClick={() => edit((s) => ({ ...s, spells: s.spells.filter((entry) => entry.id !== spell.id) }))}
           >
             Remove Spell
@@ -194,16 +194,16 @@ function LevelBox({ ctx, level }: { ctx: SheetCtx; level: number }) {
   const spells = sheet.spells.filter((spell) => spell.level === level);
   return (
     <section
-      className="tirn-sh-box tirn-sh-level"
+      className="tirn-sheet-box tirn-sheet-level"
       aria-label={level === 0 ? 'Cantrips' : `Level ${level} spells`}
     >
-      <header className="tirn-sh-level-head tirn-sh-deco">
-        <strong className="tirn-sh-level-number">{level}</strong>
+      <header className="tirn-sheet-level-head tirn-sheet-deco">
+        <strong className="tirn-sheet-level-number">{level}</strong>
         {pool === null ? (
-          <span className="tirn-sh-heading">CANTRIPS</span>
+          <span className="tirn-sheet-heading">CANTRIPS</span>
         ) : (
           <>
-            <div className="tirn-sh-slot-field">
+            <div className="tirn-sheet-slot-field">
               <NumberField
                 label={`Level ${level} total slots`}
                 min={0}
@@ -211,9 +211,9 @@ function LevelBox({ ctx, level }: { ctx: SheetCtx; level: number }) {
                 value={pool.total}
                 onValue={(total) => edit((s) => withPool(s, key, poolWithTotal(poolOf(s, key), total)))}
               />
-              <span className="tirn-sh-caption">SLOTS</span>
+              <span className="tirn-sheet-caption">SLOTS</span>
             </div>
-            <div className="tirn-sh-slot-field">
+            <div className="tirn-sheet-slot-field">
               <NumberField
                 label={`Level ${level} expended slots`}
                 min={0}
@@ -221,19 +221,19 @@ function LevelBox({ ctx, level }: { ctx: SheetCtx; level: number }) {
                 value={pool.used}
                 onValue={(used) => edit((s) => withPool(s, key, { ...poolOf(s, key), used }))}
               />
-              <span className="tirn-sh-caption">EXPENDED</span>
+              <span className="tirn-sheet-caption">EXPENDED</span>
             </div>
           </>
         )}
       </header>
-      <ul className="tirn-sh-spells">
+      <ul className="tirn-sheet-spells">
         {spells.map((spell) => (
           <SpellRow key={spell.id} ctx={ctx} spell={spell} />
         ))}
       </ul>
       <button
         type="button"
-        className="tirn-sh-small"
+        className="tirn-sheet-small"
         onClick={() =>
           edit((s) => ({ ...s, spells: [...s.spells, blankSpell(level, ctx.casting, ctx.classInUse?.id)] }))
         }
@@ -248,12 +248,12 @@ export function SpellsPage({ ctx }: { ctx: SheetCtx }) {
   const { sheet, edit } = ctx;
   const pact = sheet.pact;
   return (
-    <div className="tirn-sh-page tirn-sh-spells-page">
-      <details className="tirn-sh-box tirn-sh-pact">
+    <div className="tirn-sheet-page tirn-sheet-spells-page">
+      <details className="tirn-sheet-box tirn-sheet-pact">
         <summary>
           Pact Magic ({pact.total - pact.used}/{pact.total} · Level {pact.level})
         </summary>
-        <Field className="tirn-sh-field" label="Pact slot level">
+        <Field className="tirn-sheet-field" label="Pact slot level">
           {(id) => (
             <NumberField
               id={id}
@@ -270,9 +270,9 @@ export function SpellsPage({ ctx }: { ctx: SheetCtx }) {
           onPool={(pool) => edit((s) => withPool(s, { kind: 'pact' }, pool))}
         />
       </details>
-      <div className="tirn-sh-spell-columns">
+      <div className="tirn-sheet-spell-columns">
         {columns.map((levels) => (
-          <div key={levels[0]} className="tirn-sh-column">
+          <div key={levels[0]} className="tirn-sheet-column">
             {levels.map((level) => (
               <LevelBox key={level} ctx={ctx} level={level} />
             ))}

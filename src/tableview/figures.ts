@@ -1,4 +1,29 @@
-// Token sizes and the square of cells a token covers.
+// The table's tokens: what one is, its size and the square of cells it covers.
+
+/** The sizes in feet a token may name. */
+export type TokenSize = 2.5 | 5 | 10 | 15 | 20;
+
+/** A token on the table, as the wire reader leaves it and the table view draws it. */
+export interface TableToken {
+  id: string;
+  name: string;
+  x: number;
+  z: number;
+  hp: number;
+  maxHp: number;
+  ac: number;
+  speed: number;
+  color: string;
+  ownerId?: string;
+  characterId?: string;
+  party?: boolean;
+  /** A MiniatureRef or the path of a built-in model; the view checks it before loading. */
+  modelUrl?: string;
+  facing?: number;
+  sizeFeet?: TokenSize;
+  sight?: number;
+  darkvision?: number;
+}
 
 const small = [
   'beast-cat',
@@ -98,7 +123,7 @@ export const figureSizeTable: ReadonlyMap<string, number> = new Map([
 ]);
 
 const figurePath = /^turnip-builder\/assets\/figures\/(?:full\/)?([a-z0-9-]+?)(?:--[^/]*|-[0-9a-f]{8})\.glb$/;
-const sizes = new Set([2.5, 5, 10, 15, 20]);
+export const tokenSizes: ReadonlySet<number> = new Set<TokenSize>([2.5, 5, 10, 15, 20]);
 
 /** The figure id of a built-in figure path, or undefined. */
 export function figureId(modelUrl: unknown): string | undefined {
@@ -107,7 +132,7 @@ export function figureId(modelUrl: unknown): string | undefined {
 
 /** Size in feet: a valid `sizeFeet`, else the built-in figure's size, else 5. */
 export function tokenSizeFeet(token: { sizeFeet?: unknown; modelUrl?: unknown }): number {
-  if (typeof token.sizeFeet === 'number' && sizes.has(token.sizeFeet)) return token.sizeFeet;
+  if (typeof token.sizeFeet === 'number' && tokenSizes.has(token.sizeFeet)) return token.sizeFeet;
   const id = figureId(token.modelUrl);
   return (id !== undefined && figureSizeTable.get(id)) || 5;
 }

@@ -1,73 +1,43 @@
+// The table view room's door. Pure parts only: the battlemap document and its catalogs, the table's
+// tokens and their footprints, and the vision model. The 3D view loads from ./view/index.ts on demand.
+
+// The catalogs that give a battlemap's short keys their meaning, and the asset pack's paths.
 export {
-  type DoorAppearance,
-  doorAppearances,
-  type FloorTileKind,
   floorTileCatalog,
   modelPath,
-  type PropCategory,
-  type PropKind,
   propCatalog,
-  propCategoryNames,
   tileTexturePath,
-  type WallModels,
-  type WallStyle,
   wallModelIds,
   wallStyleCatalog,
 } from './catalogs.ts';
+// Tokens: what one is, its size and the cells it covers; where it may face, and which models load.
 export {
   type Footprint,
   figureId,
   figureSizeTable,
   footprintCentre,
   footprintsOverlap,
+  type TableToken,
   tokenFootprint,
   tokenSizeFeet,
+  tokenSizes,
 } from './figures.ts';
+// The map of a table: the battlemap document, its rules and light, and the typed value the wire reader
+// makes of a snapshot's map.
 export {
-  type LegacyLayout,
-  type LegacyObject,
-  type LegacyRoom,
-  legacyFormat,
-  readLegacyLayout,
-} from './legacy-layout.ts';
-export {
-  cellKey,
-  defaultSight,
   type FloorTile,
-  type GridPoint,
   isLightingLevel,
-  isMapImage,
   isRangeValue,
   type LightingLevel,
-  lightingNames,
   type MapDocument,
   type MapProp,
-  mapFormat,
   mapLighting,
-  maxGridSide,
   validateMapDocument,
   type WallSegment,
 } from './map-document.ts';
-export {
-  type CameraView,
-  compassLabel,
-  type ModelSource,
-  modelSource,
-  normalFacing,
-  type ViewToken,
-  validPlacement,
-} from './view/rules.ts';
-// The table view's pure parts: vision, fog mask and the view rules. The 3D view itself loads from
-// ./view/index.ts on demand.
-export { fogMask, fogValues, mapIdentity, VisionMemories } from './vision/memory.ts';
-export {
-  createVisibilityModel,
-  straightWalk,
-  type VisibilityModel,
-  type VisionBounds,
-  type VisionLight,
-  type VisionRanges,
-  visionKey,
-  visionRanges,
-} from './vision/visibility.ts';
-// End of the table view's pure parts.
+export { readTableMap, type TableMap } from './table-map.ts';
+export { modelSource, normalFacing } from './view/rules.ts';
+
+// Vision: what a token sees, what it remembers, and the fog mask made of both.
+export { fogMask, VisionMemories } from './vision/memory.ts';
+export { createVisibilityModel } from './vision/visibility.ts';

@@ -1,5 +1,6 @@
 // The older shared layout: rooms and objects in world units, drawn in a simpler way. Never validated;
 // whatever is missing takes its default.
+import { isFiniteNumber, isRecord } from '../guards/index.ts';
 
 export const legacyFormat = 'turnip-works-share';
 
@@ -29,14 +30,11 @@ export interface LegacyLayout {
   objects: LegacyObject[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const finite = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const finite = (value: unknown): number | undefined => (isFiniteNumber(value) ? value : undefined);
 
 function entries(value: unknown): Record<string, unknown>[] {
-  const list = Array.isArray(value) ? value : isObject(value) ? Object.values(value) : [];
-  return list.filter(isObject);
+  const list = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
+  return list.filter(isRecord);
 }
 
 function readRoom(room: Record<string, unknown>): LegacyRoom {
@@ -90,6 +88,6 @@ function readObject(object: Record<string, unknown>): LegacyObject {
 }
 
 export function readLegacyLayout(document: unknown): LegacyLayout | undefined {
-  if (!isObject(document) || document.format !== legacyFormat) return undefined;
+  if (!isRecord(document) || document.format !== legacyFormat) return undefined;
   return { rooms: entries(document.rooms).map(readRoom), objects: entries(document.objects).map(readObject) };
 }

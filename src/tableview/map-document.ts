@@ -1,4 +1,6 @@
 // The DM's battlemap document and the rule that decides whether the table view trusts it.
+
+import { isRecord, isWholeIn } from '../guards/index.ts';
 import { doorAppearances, floorTileCatalog, propCatalog, wallStyleCatalog } from './catalogs.ts';
 
 export type LightingLevel = 'bright' | 'dim' | 'dark';
@@ -66,7 +68,7 @@ export const isLightingLevel = (value: unknown): value is LightingLevel =>
 
 /** The `lighting` of any object when it is a light level, else bright. */
 export function mapLighting(value: unknown): LightingLevel {
-  if (!isObject(value)) return 'bright';
+  if (!isRecord(value)) return 'bright';
   const lighting = value.lighting;
   return isLightingLevel(lighting) ? lighting : 'bright';
 }
@@ -80,23 +82,17 @@ export const cellKey = (x: number, z: number): number => z * maxGridSide + x;
 export const isMapImage = (value: unknown): value is string =>
   typeof value === 'string' && value.length <= maxImageLength && imagePattern.test(value);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const isText = (value: unknown, limit: number): value is string =>
   typeof value === 'string' && value.length <= limit;
-const isIntIn = (value: unknown, low: number, high: number): value is number =>
-  Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
 
 /** True only when every rule of the document holds; never throws and never repairs. */
 export function validateMapDocument(document: unknown): document is MapDocument {
-  if (!isObject(document)) return false;
+  if (!isRecord(document)) return false;
   const d = document;
   if (d.format !== mapFormat || d.v !== 1) return false;
   if (d.id !== undefined && !isText(d.id, 80)) return false;
   if (!isText(d.name, 80)) return false;
-  if (!isIntIn(d.columns, 4, maxGridSide) || !isIntIn(d.rows, 4, maxGridSide)) return false;
+  if (!isWholeIn(d.columns, 4, maxGridSide) || !isWholeIn(d.rows, 4, maxGridSide)) return false;
   const columns = d.columns as number;
   const rows = d.rows as number;
   if (typeof d.showGrid !== 'boolean') return false;
@@ -110,8 +106,8 @@ export function validateMapDocument(document: unknown): document is MapDocument 
     if (!Array.isArray(tiles) || tiles.length > columns * rows) return false;
     const taken = new Uint8Array(maxGridSide * maxGridSide);
     for (const tile of tiles) {
-      if (!isObject(tile)) return false;
-      if (!isIntIn(tile.x, 0, columns - 1) || !isIntIn(tile.z, 0, rows - 1)) return false;
+      if (!isRecord(tile)) return false;
+      if (!isWholeIn(tile.x, 0, columns - 1) || !isWholeIn(tile.z, 0, rows - 1)) return false;
       if (typeof tile.kind !== 'string' || !floorTileCatalog.has(tile.kind)) return false;
       const key = cellKey(tile.x, tile.z);
       if (taken[key]) return false;
@@ -121,16 +117,16 @@ export function validateMapDocument(document: unknown): document is MapDocument 
 
   const ids = new Set<string>();
   for (const item of [...walls, ...props]) {
-    if (!isObject(item) || !isText(item.id, 80) || ids.has(item.id)) return false;
+    if (!isRecord(item) || !isText(item.id, 80) || ids.has(item.id)) return false;
     ids.add(item.id);
   }
 
   for (const wall of walls as Record<string, unknown>[]) {
     if (wall.kind !== 'wall' && wall.kind !== 'door' && wall.kind !== 'window') return false;
     const { start, end } = wall;
-    if (!isObject(start) || !isObject(end)) return false;
-    if (!isIntIn(start.x, 0, columns) || !isIntIn(start.z, 0, rows)) return false;
-    if (!isIntIn(end.x, 0, columns) || !isIntIn(end.z, 0, rows)) return false;
+    if (!isRecord(start) || !isRecord(end)) return false;
+    if (!isWholeIn(start.x, 0, columns) || !isWholeIn(start.z, 0, rows)) return false;
+    if (!isWholeIn(end.x, 0, columns) || !isWholeIn(end.z, 0, rows)) return false;
     if (wall.style !== undefined && (typeof wall.style !== 'string' || !wallStyleCatalog.has(wall.style)))
       return false;
     if (wall.doorAppearance !== undefined) {
@@ -141,9 +137,9 @@ export function validateMapDocument(document: unknown): document is MapDocument 
   }
 
   for (const prop of props as Record<string, unknown>[]) {
-    if (!isIntIn(prop.x, 0, columns - 1) || !isIntIn(prop.z, 0, rows - 1)) return false;
+    if (!isWholeIn(prop.x, 0, columns - 1) || !isWholeIn(prop.z, 0, rows - 1)) return false;
     if (typeof prop.kind !== 'string' || !propCatalog.has(prop.kind)) return false;
-    if (!isIntIn(prop.rotation, 0, 3)) return false;
+    if (!isWholeIn(prop.rotation, 0, 3)) return false;
   }
   return true;
 }

@@ -37,7 +37,7 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: 'Import Characte
 
 async function openRoster(page: Page) {
   await page.locator('.brask-rail').getByRole('button', { name: 'Characters' }).click();
-  await page.locator('.tirn-sh-roster-card').first().waitFor();
+  await page.locator('.tirn-sheet-roster-card').first().waitFor();
 }
 
 async function openImport(page: Page, tab: 'From URL' | 'From JSON' | 'From PDF') {
@@ -74,7 +74,7 @@ describe('character import in the app', () => {
     expect(await review(page).locator('dd').allTextContents()).toEqual(['2', '0', '4', '3']);
 
     await page.getByRole('button', { name: 'Save & Open Sheet' }).click();
-    await page.locator('.tirn-sh-core').waitFor();
+    await page.locator('.tirn-sheet-core').waitFor();
     expect(await page.getByRole('textbox', { name: 'Character name' }).inputValue()).toBe('Bryn Ironshield');
     expect(await page.getByRole('spinbutton', { name: 'Strength score', exact: true }).inputValue()).toBe(
       '16',
@@ -106,7 +106,7 @@ describe('character import in the app', () => {
     expect(await review(page).getByText('Magic Missile').isVisible()).toBe(true);
 
     await page.getByRole('button', { name: 'Edit Before Saving' }).click();
-    await page.locator('.tirn-sh-core').waitFor();
+    await page.locator('.tirn-sheet-core').waitFor();
     expect(await page.getByRole('textbox', { name: 'Character name' }).inputValue()).toBe('Elara Ashbrook');
     expect(await page.getByRole('spinbutton', { name: 'Dexterity score', exact: true }).inputValue()).toBe(
       '18',
@@ -114,8 +114,8 @@ describe('character import in the app', () => {
     await page.getByRole('button', { name: 'Characters' }).first().click();
     const discard = page.getByRole('button', { name: 'Discard Changes' });
     if (await discard.isVisible()) await discard.click();
-    await page.locator('.tirn-sh-roster-card').first().waitFor();
-    expect(await page.locator('.tirn-sh-roster-card').count()).toBe(3);
+    await page.locator('.tirn-sheet-roster-card').first().waitFor();
+    expect(await page.locator('.tirn-sheet-roster-card').count()).toBe(3);
     expect(await storedSheets(page)).toEqual(before);
   });
 
@@ -161,7 +161,7 @@ describe('character import in the app', () => {
       .locator('input[type="file"]')
       .setInputFiles(file('bryn.PDF', '', await fillablePdf(pdfFighter(), { swapped: true })));
     await expectReview(page, 'Fighter · Level 5 · PDF Character Sheet', []);
-    await tappable(page, '.tirn-im-review button, .tirn-im-review summary');
+    await tappable(page, '.tirn-import-review button, .tirn-import-review summary');
     await page.getByRole('button', { name: 'Save Character' }).click();
     await expect.poll(async () => (await storedSheets(page)).at(-1)?.scores.str).toBe(16);
   });
@@ -350,7 +350,7 @@ async function openLinks(): Promise<OpenedApp> {
     path: `gallery.html?view=import-links&hosts=${encodeURIComponent(JSON.stringify(hosts))}`,
     ignoreHTTPSErrors: true,
   });
-  await opened.page.locator('.tirn-sh-roster-card').first().waitFor();
+  await opened.page.locator('.tirn-sheet-roster-card').first().waitFor();
   return opened;
 }
 

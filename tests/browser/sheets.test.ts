@@ -31,12 +31,12 @@ const stored = (page: Page) =>
 async function openBryn(page: Page) {
   await page.locator('.brask-rail').getByRole('button', { name: 'Characters' }).click();
   await page.getByRole('button', { name: /Bryn Ironshield/ }).click();
-  await page.locator('.tirn-sh-core').waitFor();
+  await page.locator('.tirn-sheet-core').waitFor();
 }
 
 const field = (page: Page, name: string) => page.getByRole('spinbutton', { name, exact: true });
-const status = (page: Page) => page.locator('.tirn-sh-save-status');
-const newestRoll = (page: Page) => page.locator('.tirn-sh-roll-line').first();
+const status = (page: Page) => page.locator('.tirn-sheet-save-status');
+const newestRoll = (page: Page) => page.locator('.tirn-sheet-roll-line').first();
 
 describe('character sheet', () => {
   it('rolls, edits, rests, saves and exports, and keeps every saved change across a reload', async () => {
@@ -46,11 +46,11 @@ describe('character sheet', () => {
 
     await page.getByLabel('Roll mode').selectOption('advantage');
     await page.getByRole('button', { name: 'Strength check' }).click();
-    await page.locator('.tirn-sh-roll-log summary').click();
+    await page.locator('.tirn-sheet-roll-log summary').click();
     const line = newestRoll(page);
-    await expect.poll(() => line.locator('.tirn-sh-roll-label').textContent()).toBe('Strength check');
-    expect(await line.locator('.tirn-sh-roll-dice').textContent()).toBe('d20+3 (advantage)');
-    expect(await line.locator('.tirn-sh-roll-faces').textContent()).toMatch(/^\[\d+, \d+\]$/);
+    await expect.poll(() => line.locator('.tirn-sheet-roll-label').textContent()).toBe('Strength check');
+    expect(await line.locator('.tirn-sheet-roll-dice').textContent()).toBe('d20+3 (advantage)');
+    expect(await line.locator('.tirn-sheet-roll-faces').textContent()).toMatch(/^\[\d+, \d+\]$/);
     expect(await line.locator('svg, canvas').count()).toBeGreaterThan(0);
     await page.getByLabel('Roll mode').selectOption('normal');
 
@@ -71,7 +71,7 @@ describe('character sheet', () => {
     expect(await hitDie.textContent()).toBe('1 (d10)');
     await hitDie.click();
     await expect.poll(() => hitDie.textContent()).toBe('0 (d10)');
-    expect(await newestRoll(page).locator('.tirn-sh-roll-label').textContent()).toBe('Hit Die (d10)');
+    expect(await newestRoll(page).locator('.tirn-sheet-roll-label').textContent()).toBe('Hit Die (d10)');
 
     const current = field(page, 'CURRENT HIT POINTS');
     await current.fill('2');
@@ -82,9 +82,9 @@ describe('character sheet', () => {
     await current.fill('2');
     await page.getByRole('button', { name: 'Short Rest' }).click();
     await expect
-      .poll(() => newestRoll(page).locator('.tirn-sh-roll-label').textContent())
+      .poll(() => newestRoll(page).locator('.tirn-sheet-roll-label').textContent())
       .toBe('Short Rest Hit Die (d10)');
-    const shown = Number(await newestRoll(page).locator('.tirn-sh-roll-total').textContent());
+    const shown = Number(await newestRoll(page).locator('.tirn-sheet-roll-total').textContent());
     expect(Number(await current.inputValue())).toBe(Math.min(14, 2 + Math.max(0, shown)));
     expect(await hitDie.textContent()).toBe('0 (d10)');
     const healed = await current.inputValue();
@@ -154,14 +154,14 @@ describe('character sheet', () => {
     app = await openApp();
     const { page } = app;
     await openBryn(page);
-    const alert = page.locator('.tirn-sh-error');
+    const alert = page.locator('.tirn-sheet-error');
     const save = page.getByRole('button', { name: 'Save Character' });
 
     await page.getByRole('button', { name: 'Add equipment' }).click();
     await save.click();
     await expect.poll(() => alert.textContent()).toBe('Enter a name for each entry.');
     expect(await status(page).textContent()).toBe('Unsaved changes');
-    expect(await page.locator('.tirn-sh-item').count()).toBe(5);
+    expect(await page.locator('.tirn-sheet-item').count()).toBe(5);
     expect((await stored(page))!.equipment).toHaveLength(4);
 
     await page.getByRole('button', { name: 'Edit equipment' }).click();
@@ -206,7 +206,7 @@ function phoneFaults(page: Page) {
     if (document.documentElement.scrollWidth > width)
       faults.push(`page is ${document.documentElement.scrollWidth} px wide`);
     const controls = document.querySelectorAll<HTMLElement>(
-      '.tirn-sh-sheet-screen :is(button, select, summary, textarea, input:not([type="checkbox"]), .tirn-sh-tap)',
+      '.tirn-sheet-sheet-screen :is(button, select, summary, textarea, input:not([type="checkbox"]), .tirn-sheet-tap)',
     );
     for (const control of controls) {
       if (control.closest('[class*="tirn-hotbar"], .tirn-pin-button')) continue;

@@ -11,6 +11,17 @@ const current = (opened: OpenedApp) =>
   opened.page.locator('.brask-rail [aria-current="page"]').allInnerTexts();
 const screen = (opened: OpenedApp) => opened.page.locator('.brask-app').getAttribute('data-screen');
 
+/** Resolves once the page has drawn this many more frames: its effects have run by then. */
+const frames = (opened: OpenedApp, count: number) =>
+  opened.page.evaluate(
+    (left) =>
+      new Promise<void>((done) => {
+        const next = (n: number) => (n === 0 ? done() : requestAnimationFrame(() => next(n - 1)));
+        next(left);
+      }),
+    count,
+  );
+
 describe('app shell', () => {
   it('starts on the campaigns screen under the page policy, without errors', async () => {
     app = await openApp();
@@ -26,7 +37,16 @@ describe('app shell', () => {
     expect(await current(app)).toEqual(['Campaigns']);
     await expect.poll(() => page.locator('.brask-hero-canvas').getAttribute('data-frames')).not.toBeNull();
     expect(await page.evaluate(() => typeof window.tirnAPI?.listCharacterSheets)).toBe('function');
-    await page.waitForTimeout(300);
+    // The library's code is fetched once the first screen is idle; it too loads without an error.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => /library-screen-[^/]*\.js$/.test(entry.name)),
+        ),
+      )
+      .toBe(true);
     expect(app.errors).toEqual([]);
   });
 
@@ -112,7 +132,7 @@ describe('app shell', () => {
         }),
     });
     await expect.poll(() => screen(app!)).toBe('home');
-    await app.page.waitForTimeout(100);
+    await frames(app, 2);
     expect(await app.page.evaluate(() => (window as unknown as { __ready: number[] }).__ready)).toEqual(
       calls,
     );
@@ -129,7 +149,8 @@ describe('app shell', () => {
     expect(sources.every((src) => src.endsWith('wordmark-still.svg'))).toBe(true);
     const alt = await page.locator('.brask-wordmark img').first().getAttribute('alt');
     expect(alt).toBe('Zaravel');
-    await page.waitForTimeout(400);
+    // A running banner counts its frames on the canvas; after several of the page's, it has counted none.
+    await frames(app, 10);
     expect(await page.locator('.brask-hero-canvas').getAttribute('data-frames')).toBeNull();
   });
 });

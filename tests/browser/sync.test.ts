@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import type { CharacterSheet } from '../../src/character/index.ts';
 import { dicePresets } from '../../src/dice/index.ts';
 import { connectTable, type TableSocket } from '../../src/table/connection/connector.ts';
-import type { ConnectionMessage } from '../../src/table/connection/protocol.ts';
+import type { ConnectionMessage } from '../../src/wire/index.ts';
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { type OpenedApp, openApp } from './harness.ts';
@@ -40,7 +40,7 @@ async function editOffline(page: Page, name: string, hp: number) {
     .click();
   await hitPoints(page).fill(String(hp));
   await page.getByRole('button', { name: 'Save Character' }).click();
-  await expect.poll(() => page.locator('.tirn-sh-save-status').textContent()).toBe('Saved');
+  await expect.poll(() => page.locator('.tirn-sheet-save-status').textContent()).toBe('Saved');
   await page
     .getByRole('button', { name: /Characters/ })
     .first()

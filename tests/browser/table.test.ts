@@ -85,9 +85,15 @@ describe('at the stand-in table', () => {
     if (view.startsWith('gallery.html')) {
       const announced = page.getByTestId('announced').locator('li');
       await expect.poll(() => announced.allTextContents()).toEqual([label]);
-      // Another update carries the same roll; it is not announced again.
+      // Another update carries the same roll; it is not announced again. A token change the DM makes
+      // after it shows once both updates have arrived.
       await dm.chat('Roll for initiative!');
-      await page.waitForTimeout(200);
+      const npc = (await dm.state()).table.tokens.find((token) => !token.ownerId)!;
+      await dm.updateToken(npc.id, { hp: npc.hp - 1 });
+      await page
+        .locator('.tirn-table-token-list li', { hasText: npc.name || npc.id })
+        .filter({ hasText: `HP ${npc.hp - 1}/${npc.maxHp}` })
+        .waitFor();
       expect(await announced.allTextContents()).toEqual([label]);
     } else {
       // In the app the announced roll is thrown by the dice animation over the table.
@@ -137,7 +143,7 @@ describe('at the stand-in table', () => {
           if (document.documentElement.scrollWidth > width)
             found.push(`page is ${document.documentElement.scrollWidth} px wide`);
           const controls = document.querySelectorAll<HTMLElement>(
-            ':is(.tirn-tb-bar, .tirn-tb-aim, .tirn-tb-dock, .tirn-tb-dialog) :is(button, select)',
+            ':is(.tirn-table-bar, .tirn-table-aim, .tirn-table-dock, .tirn-table-dialog) :is(button, select)',
           );
           for (const control of controls) {
             if (control.closest('[class*="tirn-hotbar"], .tirn-pin-button')) continue;
@@ -152,10 +158,10 @@ describe('at the stand-in table', () => {
         });
       expect(await faults()).toEqual([]);
       // The bar's six actions take two rows, so the map keeps most of the screen, and the view fills it.
-      const bar = await page.locator('.tirn-tb-bar').boundingBox();
+      const bar = await page.locator('.tirn-table-bar').boundingBox();
       expect(bar?.height).toBeLessThan(160);
-      const area = await page.locator('.tirn-tb-view').boundingBox();
-      const shown = await page.locator('.tirn-tb-view > *').first().boundingBox();
+      const area = await page.locator('.tirn-table-view').boundingBox();
+      const shown = await page.locator('.tirn-table-view > *').first().boundingBox();
       expect(area?.height).toBeGreaterThan(400);
       expect(shown?.height).toBeCloseTo(area?.height ?? 0, 0);
       await page.getByRole('button', { name: 'Link Character' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import showcase from '../fixtures/showcase-map.json';
 import { type OpenedApp, openApp } from './harness.ts';
 import { compareWithReference } from './reference.ts';
 
@@ -46,10 +47,50 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.up();
 }
 
+/**
+ * Waits until the scene rests: across new frames, the camera, the tokens and the fog mask stay where they
+ * were (to the pixel).
+ */
+async function atRest(page: Page) {
+  const pose = () =>
+    probe<string>(
+      page,
+      `(() => {
+        const d = p.diagnostics;
+        const at = (point) => point && [Math.round(point.x), Math.round(point.y)];
+        const tokens = ${JSON.stringify(tokenIds)}.map((id) => at(d.tokenScreen(id)));
+        return JSON.stringify([d.frames > 1, at(d.cellScreen(0, 0)), at(d.cellScreen(20, 12)), tokens, d.fog().values.join()]);
+      })()`,
+    );
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await pose();
+        const still = now === last && now.startsWith('[true');
+        last = now;
+        return still;
+      },
+      { interval: 120, timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 async function topDown(page: Page) {
   await page.getByRole('button', { name: 'Top-Down' }).click();
-  // Let the orbit damping settle.
-  await page.waitForTimeout(600);
+  await expect.poll(() => page.locator('.tirn-tableview').getAttribute('data-view')).toBe('top');
+  await atRest(page);
+}
+
+/** Waits until a token stands on a cell, its move played out. */
+async function standsOn(page: Page, id: string, x: number, z: number) {
+  await expect
+    .poll(async () => {
+      const [token, cell] = [await screenOf(page, id), await cellPoint(page, x, z)];
+      return Math.hypot(token.x - cell.x, token.y - cell.y);
+    })
+    .toBeLessThan(2);
+  await atRest(page);
 }
 
 const maskAt = (page: Page, x: number, z: number) =>
@@ -57,6 +98,9 @@ const maskAt = (page: Page, x: number, z: number) =>
     page,
     `(() => { const f = p.diagnostics.fog(); return f.values[(${z} - f.north) * f.columns + ${x} - f.west]; })()`,
   );
+
+// The showcase's tokens: the fixture's and the two of the party.
+const tokenIds = [...showcase.tokens.map((token) => token.id), 'hero', 'ally'];
 
 const actions = (page: Page) => probe<Array<Record<string, unknown>>>(page, 'p.actions');
 
@@ -72,7 +116,6 @@ describe('table view showcase', () => {
     await probe(page, 'p.diagnostics.settled');
     await probe(page, 'p.diagnostics.pinTime(0)');
     await topDown(page);
-    await page.waitForTimeout(400);
     const shot = await page.locator('[data-testid="tableview-box"]').screenshot({ animations: 'disabled' });
     compareWithReference('tableview-showcase-top.png', shot, 0.02, 3);
     // Tiles of 6 kinds, three wall materials, 6 + 2 token pieces and the passes: far below one per object.
@@ -135,8 +178,11 @@ describe('table view showcase', () => {
       await page.keyboard.press('ArrowLeft');
       await page.evaluate(() => document.querySelector('.typing')?.remove());
     }
-    await page.waitForTimeout(100);
-    expect((await actions(page)).length).toBe(count);
+    // A turn pressed after them on the map arrives next: the presses before it sent nothing.
+    await page.locator('.tirn-tableview__stage canvas').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await actions(page)).length).toBe(count + 1);
+    expect((await actions(page)).at(-1)).toEqual({ type: 'face', id: 'hero', change: 'right' });
   });
 
   it('moves the own token by dragging onto a free cell and snaps back from invalid drops', async () => {
@@ -154,9 +200,15 @@ describe('table view showcase', () => {
     for (const [name, target] of drops) {
       const start = await screenOf(page, 'hero');
       await drag(page, start, await target());
-      await page.waitForTimeout(150);
-      const back = await screenOf(page, 'hero');
-      expect(Math.hypot(back.x - start.x, back.y - start.y), `drop on ${name}`).toBeLessThan(3);
+      await expect
+        .poll(
+          async () => {
+            const back = await screenOf(page, 'hero');
+            return Math.hypot(back.x - start.x, back.y - start.y);
+          },
+          { message: `drop on ${name}` },
+        )
+        .toBeLessThan(3);
     }
     expect((await actions(page)).length).toBe(before);
     await drag(page, await screenOf(page, 'hero'), await cellPoint(page, 8, 7));
@@ -173,11 +225,11 @@ describe('table view showcase', () => {
     // Through the doorway into the kitchen, then back into the hall.
     await drag(page, await screenOf(page, 'hero'), await cellPoint(page, 10, 5));
     await expect.poll(() => actions(page)).toContainEqual({ type: 'move', id: 'hero', x: 10, z: 5 });
-    await page.waitForTimeout(400);
+    await standsOn(page, 'hero', 10, 5);
     await drag(page, await screenOf(page, 'hero'), await cellPoint(page, 14, 4));
     await expect.poll(() => actions(page)).toContainEqual({ type: 'move', id: 'hero', x: 14, z: 4 });
     await expect.poll(() => maskAt(page, 15, 3)).toBeGreaterThan(60);
-    await page.waitForTimeout(400);
+    await standsOn(page, 'hero', 14, 4);
     await drag(page, await screenOf(page, 'hero'), await cellPoint(page, 8, 5));
     await expect.poll(() => actions(page)).toContainEqual({ type: 'move', id: 'hero', x: 8, z: 5 });
     await page.getByRole('button', { name: 'Close kitchen door' }).click();
@@ -208,10 +260,12 @@ describe('table view showcase', () => {
       await page.mouse.down({ button: 'right' });
       await page.mouse.move(at.x + shift, at.y);
       await page.mouse.up({ button: 'right' });
-      await page.waitForTimeout(100);
+      // The press either opens the menu or pans the map, and shows which at once.
+      const moved = async () => Math.abs((await screenOf(page, 'npc-ogre')).x - at.x) > 1;
+      if (opens) await expect.poll(() => menu.count(), { message: `${shift} pixels` }).toBe(1);
+      else await expect.poll(moved, { message: `${shift} pixels` }).toBe(true);
       expect(await menu.count(), `${shift} pixels`).toBe(opens ? 1 : 0);
-      const moved = await screenOf(page, 'npc-ogre');
-      expect(Math.abs(moved.x - at.x) > 1, `${shift} pixels`).toBe(!opens);
+      expect(await moved(), `${shift} pixels`).toBe(!opens);
       await page.keyboard.press('Escape');
     }
 
@@ -246,7 +300,7 @@ describe('table view showcase', () => {
       expect(await page.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
     }
     // Pressing the current view again brings its camera back after a pan.
-    await page.waitForTimeout(600);
+    await atRest(page);
     const home = await probe<{ x: number; y: number }>(page, 'p.diagnostics.cellScreen(10, 10)');
     await probe(page, 'p.diagnostics.pan(120, 40)');
     const panned = await probe<{ x: number; y: number }>(page, 'p.diagnostics.cellScreen(10, 10)');
@@ -266,7 +320,7 @@ describe('table view without an own token', () => {
     const app = await openShowcase('&player=nobody');
     try {
       const { page } = app;
-      await page.waitForTimeout(300);
+      await atRest(page);
       const fog = await probe<{ values: number[] }>(page, 'p.diagnostics.fog()');
       expect(fog.values.every((value) => value === 0)).toBe(true);
       const names = await page.locator('nav[aria-label="Tabletop tokens"] button').allTextContents();
@@ -286,17 +340,17 @@ describe('table view effects', () => {
       const played = () => probe<unknown[]>(page, 'p.played');
       await page.getByRole('button', { name: 'Effect in sight' }).click();
       await expect.poll(played).toHaveLength(1);
-      // The kitchen lies behind the closed door.
+      const inSight = (await played())[0];
+      // The kitchen lies behind the closed door: of it and the next one in sight, only the second plays.
       await page.getByRole('button', { name: 'Effect into the kitchen' }).click();
-      await page.waitForTimeout(100);
-      expect(await played()).toHaveLength(1);
       await page.getByRole('button', { name: 'Effect in sight' }).click();
       await expect.poll(played).toHaveLength(2);
+      expect(await played()).toEqual([inSight, inSight]);
       await page.getByRole('button', { name: 'Close view' }).click();
       await page.waitForSelector('body[data-scene="none"]');
       await page.getByRole('button', { name: 'Open view' }).click();
       await page.waitForSelector('body[data-scene="ready"]');
-      await page.waitForTimeout(200);
+      await atRest(page);
       expect(await played()).toHaveLength(2);
       expect(app.errors.filter((text) => !missingResource.test(text))).toEqual([]);
     } finally {
@@ -337,10 +391,9 @@ describe('table view lifetime', () => {
         await toggle.click();
         await page.waitForSelector('body[data-scene="ready"]');
       }
-      await page.waitForTimeout(200);
-      expect(
-        await page.evaluate(() => (window as unknown as { liveContexts: () => number }).liveContexts()),
-      ).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { liveContexts: () => number }).liveContexts()))
+        .toBe(1);
       expect(app.errors.filter((text) => !missingResource.test(text))).toEqual([]);
     } finally {
       await app.close();
@@ -365,7 +418,7 @@ describe('table view touch', () => {
         });
       /** Screen span between two cells, and where the first one is. */
       const measure = async () => {
-        await page.waitForTimeout(300);
+        await atRest(page);
         const a = await probe<{ x: number; y: number }>(page, 'p.diagnostics.cellScreen(6, 6)');
         const b = await probe<{ x: number; y: number }>(page, 'p.diagnostics.cellScreen(10, 6)');
         return { span: Math.hypot(b.x - a.x, b.y - a.y), x: a.x };

@@ -40,10 +40,10 @@ async function seated(name: string, viewport?: { width: number; height: number }
   return app;
 }
 
-const bar = (page: Page) => page.locator('.tirn-tb-bar');
+const bar = (page: Page) => page.locator('.tirn-table-bar');
 const tools = (page: Page) => page.getByRole('region', { name: 'Table Tools' });
-const pressedTab = (page: Page) => tools(page).locator('.tirn-tt-tab[aria-pressed="true"]');
-const logLines = (page: Page) => tools(page).locator('.tirn-tt-log-item');
+const pressedTab = (page: Page) => tools(page).locator('.tirn-tools-tab[aria-pressed="true"]');
+const logLines = (page: Page) => tools(page).locator('.tirn-tools-log-item');
 
 async function target(page: Page, name: string) {
   const ribbon = page.getByRole('navigation', { name: 'Tabletop tokens' });
@@ -158,13 +158,13 @@ describe('the tools window at the table', () => {
     const line = logLines(page).first();
     await expect.poll(() => line.textContent()).toContain('Short words, one line');
     const label = await line.locator('strong').boundingBox();
-    const text = await line.locator('.tirn-tt-log-text').boundingBox();
+    const text = await line.locator('.tirn-tools-log-text').boundingBox();
     if (!label || !text) throw new Error('no log line');
     // A long name wraps at word breaks within its share, never letter by letter, and leaves room for the text.
     expect(label.width).toBeGreaterThan(60);
     expect(text.width).toBeGreaterThan(label.width);
     const dice = await tools(page)
-      .locator('.tirn-tt-die')
+      .locator('.tirn-tools-die')
       .evaluateAll((buttons) => buttons.map((button) => Math.round(button.getBoundingClientRect().top)));
     expect(dice).toHaveLength(7);
     expect(new Set(dice).size).toBe(1);

@@ -5,13 +5,11 @@ import { useEffect, useState } from 'react';
 import { hostApi } from '../../src/host/index.ts';
 import {
   type AudioTable,
-  ambiencePresets,
   createPageAudio,
   MasterVolumeControl,
-  namedCues,
-  systemCues,
   useTableAudioState,
 } from '../../src/table/index.ts';
+import { ambiencePresets, namedCues, systemCues } from '../../src/wire/index.ts';
 
 const audio = createPageAudio({ readSound: (key) => hostApi().readSound(key) });
 

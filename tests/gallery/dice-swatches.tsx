@@ -1,16 +1,10 @@
 // Die swatches of every shape and finish in several presets, a natural-20 face label and the pattern textures.
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  type DiceSkin,
-  DieSwatch,
-  dicePatterns,
-  dicePresets,
-  drawFaceLabel,
-  drawPatternTexture,
-  faceLabelSize,
-  patternTextureSize,
-} from '../../src/dice/index.ts';
+import { drawFaceLabel, faceLabelSize } from '../../src/dice/face-label.ts';
+import { type DiceSkin, DieSwatch, dicePresets } from '../../src/dice/index.ts';
+import { drawPatternTexture, patternTextureSize } from '../../src/dice/pattern.ts';
+import { dicePatterns } from '../../src/dice/skin.ts';
 
 const shown = [
   'Brask Amber',

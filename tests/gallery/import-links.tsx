@@ -1,9 +1,10 @@
 // The roster with its import feature, over a bridge whose link hosts come from the page address
 // (gallery.html?view=import-links&hosts={...}), so links can point at a loopback test server.
-import type { NavigationBundle } from '../../src/app/index.ts';
-import { createHostApi } from '../../src/host/index.ts';
+
+import { createHostApi } from '../../src/host/bridge.ts';
 import { characterImportPort, type LinkHosts } from '../../src/import/index.ts';
 import { CharacterRoster } from '../../src/sheets/index.ts';
+import type { NavigationBundle } from '../../src/shell/index.ts';
 
 const nav: NavigationBundle = {
   go: (screen) => console.info(`go ${screen}`),

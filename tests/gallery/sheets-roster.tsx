@@ -1,10 +1,10 @@
 // The character roster with its sheet screen, as the characters page shows it away from a table.
 import { useState } from 'react';
-import type { NavigationBundle } from '../../src/app/index.ts';
 import type { RollRecord } from '../../src/character/index.ts';
 import { type DiceSkin, useDeviceSkin } from '../../src/dice/index.ts';
 import { SpellCardLayer } from '../../src/sheets/cards/index.ts';
 import { CharacterRoster } from '../../src/sheets/index.ts';
+import type { NavigationBundle } from '../../src/shell/index.ts';
 
 const nav: NavigationBundle = {
   go: (screen) => console.info(`go ${screen}`),

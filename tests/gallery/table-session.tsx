@@ -2,15 +2,18 @@
 // screens, back stack, shared error text and the announced rolls, so they can be driven against a table.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { NavigationBundle, Screen } from '../../src/app/index.ts';
 import type { DiceSkin } from '../../src/dice/index.ts';
 import { defaultDiceSkin, readStoredDiceSkin } from '../../src/dice/index.ts';
 import { hostApi } from '../../src/host/index.ts';
+import type { NavigationBundle, Screen } from '../../src/shell/index.ts';
 import {
   CharacterTokenDialog,
   connectTable,
   createTableSession,
   HomeScreen,
+  seatBusy,
+  seatConnected,
+  seatedSession,
   TableScreen,
   useTableSessionState,
 } from '../../src/table/index.ts';
@@ -56,13 +59,13 @@ export default function TableSessionView() {
   );
   useEffect(() => () => session.dispose(), [session]);
   const state = useTableSessionState(session);
-  const connected = state.connected;
+  const connected = seatConnected(state.seat);
 
   const nav = useMemo<NavigationBundle>(
     () => ({
       go: (screen) => {
         const current = shownRef.current;
-        if (screen === 'table' && !session.getState().connected) screen = 'home';
+        if (screen === 'table' && !seatConnected(session.getState().seat)) screen = 'home';
         if (screen === 'home') apply({ screen, back: [] });
         else if (screen !== current.screen) apply({ screen, back: [...current.back, current.screen] });
       },
@@ -88,9 +91,9 @@ export default function TableSessionView() {
           nav={nav}
           join={session.join}
           leave={session.leave}
-          busy={state.busy}
+          busy={seatBusy(state.seat)}
           error={error}
-          tableName={state.session?.table.name ?? null}
+          tableName={seatedSession(state.seat)?.table.name ?? null}
           miniatureName={state.chosenMiniature?.name ?? null}
         />
       )}

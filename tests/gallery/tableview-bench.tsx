@@ -1,6 +1,6 @@
 // The largest battlemap for measuring the table view; `tokens=N` adds N tokens, the first one the player's.
 import { useMemo } from 'react';
-import type { ViewToken } from '../../src/tableview/index.ts';
+import { readTableMap, type TableToken } from '../../src/tableview/index.ts';
 import { type SceneDiagnostics, TableView } from '../../src/tableview/view/index.ts';
 import { largestMap } from './tableview-largest-map.ts';
 
@@ -14,8 +14,8 @@ const count = Number(new URLSearchParams(location.search).get('tokens') ?? '0');
 const palette = ['#38bdf8', '#f472b6', '#a3e635', '#fbbf24', '#c084fc', '#f87171'];
 
 export default function TableviewBench() {
-  const map = useMemo(() => largestMap(), []);
-  const tokens = useMemo<ViewToken[]>(
+  const map = useMemo(() => readTableMap(largestMap()), []);
+  const tokens = useMemo<TableToken[]>(
     () =>
       Array.from({ length: count }, (_, i) => ({
         id: `t${i}`,
@@ -25,6 +25,7 @@ export default function TableviewBench() {
         hp: 10,
         maxHp: 10,
         ac: 12,
+        speed: 30,
         color: palette[i % palette.length],
         facing: (i * 45) % 360,
         sizeFeet: i % 7 === 3 ? 10 : 5,

@@ -2,7 +2,7 @@
 // Query: `player=nobody` for a player without a token.
 import { useMemo, useState } from 'react';
 import type { RollRequest } from '../../src/character/index.ts';
-import type { MapDocument, ViewToken } from '../../src/tableview/index.ts';
+import { type MapDocument, readTableMap, type TableToken } from '../../src/tableview/index.ts';
 import {
   type SceneDiagnostics,
   type TableAction,
@@ -44,7 +44,7 @@ const recordEffects = () => ({
 });
 type ShownEffect = { from: { x: number; z: number }; to: { x: number; z: number } };
 
-const party: ViewToken[] = [
+const party: TableToken[] = [
   {
     id: 'hero',
     name: 'Aria',
@@ -53,6 +53,7 @@ const party: ViewToken[] = [
     hp: 24,
     maxHp: 24,
     ac: 15,
+    speed: 30,
     color: '#38bdf8',
     facing: 0,
     ownerId: 'player-1',
@@ -69,6 +70,7 @@ const party: ViewToken[] = [
     hp: 17,
     maxHp: 20,
     ac: 16,
+    speed: 30,
     color: '#a3e635',
     facing: 270,
     ownerId: 'player-2',
@@ -86,7 +88,9 @@ const withKitchenDoor = (appearance: 'open' | 'wood'): MapDocument => ({
 
 export default function TableviewShowcase() {
   const [map, setMap] = useState<MapDocument>(baseMap);
-  const [tokens, setTokens] = useState<ViewToken[]>(() => [...(showcase.tokens as ViewToken[]), ...party]);
+  // Read once per document, as the wire reader does; a new value would build a new scene.
+  const tableMap = useMemo(() => readTableMap(noMap ? undefined : map), [map]);
+  const [tokens, setTokens] = useState<TableToken[]>(() => [...(showcase.tokens as TableToken[]), ...party]);
   const [targetId, setTargetId] = useState<string | null>(null);
   const [rolls, setRolls] = useState<TableViewRoll[]>([]);
   const [shown, setShown] = useState(true);
@@ -157,7 +161,7 @@ export default function TableviewShowcase() {
       <div data-testid="tableview-box" style={{ width: 1024, height: 640, position: 'relative' }}>
         {shown && (
           <TableView
-            map={noMap ? undefined : map}
+            map={tableMap}
             tokens={tokens}
             rolls={rolls}
             playerId={playerId}

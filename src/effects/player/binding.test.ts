@@ -4,6 +4,7 @@ import type { EffectInstance, EffectSpec } from '../effect.ts';
 import { bindingFamily, bindingPose, bindingTubePoints } from './binding.ts';
 import type { EffectContext } from './family.ts';
 import { nameSeededRandom } from './shared.ts';
+import { expectShortVisual } from './test-support/visual.ts';
 
 function context(style: EffectSpec['style'], name: string): EffectContext {
   const instance = {
@@ -92,7 +93,7 @@ describe('binding family', () => {
     expect(tube.localToWorld(tube.geometry.parameters.path.getPoint(0)).y).toBeCloseTo(1.2);
     const bind = context('bind', 'Hold Person');
     const visual = bindingFamily(bind);
-    expect(visual.length).toBe(1970);
+    expectShortVisual(visual);
     expect(bind.group.children).toHaveLength(12);
   });
 

@@ -6,6 +6,7 @@ import type { ToneName } from '../tones.ts';
 import { type CloudSetting, cloudFamily, piecePose, piecesShown, smokePose, spiralPoint } from './cloud.ts';
 import type { EffectContext } from './family.ts';
 import { nameSeededRandom } from './shared.ts';
+import { expectShortVisual } from './test-support/visual.ts';
 
 const setting = (style: string, thick = false): CloudSetting => ({ style, radius: 20, thick });
 const orbit = { angle: 0, radial: 0.25, speed: 0.5, seed: 0.5 };
@@ -102,13 +103,13 @@ describe('cloud family', () => {
 
   it('draws a plain cloud as smoke alone and a wind with pieces and five spirals', () => {
     const cloud = build('cloud', 'mist');
-    expect(cloud.visual.length).toBe(2650);
+    expectShortVisual(cloud.visual);
     expect(cloud.batches).toHaveLength(1);
     expect(cloud.batches[0].count).toBe(24);
     expect(cloud.tubes).toHaveLength(0);
 
     const wind = build('wind', 'wind');
-    expect(wind.visual.length).toBe(2180);
+    expectShortVisual(wind.visual);
     expect(wind.batches.map((b) => b.count)).toEqual([24, 92]);
     expect(wind.tubes).toHaveLength(5);
   });

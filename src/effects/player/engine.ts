@@ -1,21 +1,11 @@
 // Plays battle effects in the table scene: builds each visual from its family, ages it by the frame
 // time and releases everything it made once it has run its length.
-import {
-  Color,
-  Group,
-  InstancedMesh,
-  Light,
-  type Material,
-  Mesh,
-  type Object3D,
-  type Scene,
-  Texture,
-  Vector3,
-} from 'three';
+import { Color, Group, type Scene, Vector3 } from 'three';
 import { type EffectInstance, maxEffectTargets, playableEffect } from '../effect.ts';
 import { toneColor, toneColors, tonePieceColor } from '../tones.ts';
 import { effectFamily } from './choose.ts';
 import type { EffectContext, FamilyBuilder, FamilyName, FamilyVisual } from './family.ts';
+import { releaseGroup } from './release.ts';
 import { nameSeededRandom } from './shared.ts';
 
 /** Most effects on screen at once; the oldest gives way. */
@@ -57,39 +47,6 @@ export function effectContext(instance: EffectInstance, group: Group): EffectCon
     seeded: () => nameSeededRandom(instance.name),
     group,
   };
-}
-
-/** Takes the group out of its parent and frees every geometry, material and texture in it, once each. */
-export function releaseGroup(group: Object3D): void {
-  group.removeFromParent();
-  const geometries = new Set<{ dispose(): void }>();
-  const materials = new Set<Material>();
-  const textures = new Set<Texture>();
-  const others = new Set<{ dispose(): void }>();
-  group.traverse((object) => {
-    if (object instanceof Mesh || 'geometry' in object) {
-      const geometry = (object as Mesh).geometry;
-      if (geometry && typeof geometry.dispose === 'function') geometries.add(geometry);
-    }
-    const material = (object as Mesh).material as Material | Material[] | undefined;
-    for (const item of Array.isArray(material) ? material : material ? [material] : []) materials.add(item);
-    if (object instanceof InstancedMesh || object instanceof Light) others.add(object);
-  });
-  for (const material of materials) {
-    for (const value of Object.values(material)) if (value instanceof Texture) textures.add(value);
-    const uniforms = (material as { uniforms?: Record<string, { value: unknown }> }).uniforms;
-    if (uniforms) {
-      for (const uniform of Object.values(uniforms)) {
-        const value = uniform?.value;
-        for (const item of Array.isArray(value) ? value : [value])
-          if (item instanceof Texture) textures.add(item);
-      }
-    }
-  }
-  for (const geometry of geometries) geometry.dispose();
-  for (const material of materials) material.dispose();
-  for (const texture of textures) texture.dispose();
-  for (const other of others) other.dispose();
 }
 
 export class EffectPlayer {

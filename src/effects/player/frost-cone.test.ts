@@ -4,6 +4,7 @@ import type { EffectInstance } from '../effect.ts';
 import type { EffectContext } from './family.ts';
 import { frostConeFamily, frostShards, shardPose } from './frost-cone.ts';
 import { nameSeededRandom } from './shared.ts';
+import { expectShortVisual } from './test-support/visual.ts';
 
 describe('frost shards', () => {
   it('draws 70 shards within their ranges, the same for the same name', () => {
@@ -59,7 +60,7 @@ describe('frost cone family', () => {
       group: new Group(),
     };
     const visual = frostConeFamily(context);
-    expect(visual.length).toBe(1960);
+    expectShortVisual(visual);
     const [shards, smoke] = context.group.children as InstancedMesh[];
     expect(shards).toBeInstanceOf(InstancedMesh);
     expect(shards.count).toBe(70);

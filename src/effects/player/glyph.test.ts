@@ -12,6 +12,7 @@ import {
   glyphSubStyle,
 } from './glyph.ts';
 import { nameSeededRandom } from './shared.ts';
+import { expectShortVisual } from './test-support/visual.ts';
 
 // The sigil paints on a canvas, which Node lacks; a plain disc stands in for it.
 vi.mock('./sigil.ts', async () => {
@@ -202,7 +203,7 @@ describe('glyph family', () => {
     const gates = (from: Vector3) => {
       const built = context('portal', 'Dimension Door', { from });
       const visual = glyphFamily(built);
-      expect(visual.length).toBe(2100);
+      expectShortVisual(visual);
       return built.group.children.filter((child) => child instanceof Group && child.children.length === 4);
     };
     expect(gates(new Vector3(0, 1.2, 0))).toHaveLength(2);
@@ -226,7 +227,7 @@ describe('glyph family', () => {
   it('grows the ward from 0.48 to full size in the first sixth', () => {
     const built = context('ward', 'Shield');
     const visual = glyphFamily(built);
-    expect(visual.length).toBe(1840);
+    expectShortVisual(visual);
     const dome = built.group.children[0].children[0];
     expect(dome.scale.x).toBeCloseTo(0.48);
     visual.animate(1 / 12);

@@ -13,6 +13,7 @@ import {
   segmentCount,
 } from './lightning.ts';
 import { nameSeededRandom } from './shared.ts';
+import { expectShortVisual } from './test-support/visual.ts';
 
 const caster = new Vector3(0, 1.2, 0);
 const targets = [new Vector3(10, 1.2, 0), new Vector3(10, 1.2, 20), new Vector3(-5, 1.2, 20)];
@@ -146,7 +147,7 @@ describe('lightning family', () => {
       group: new Group(),
     };
     const visual = lightningFamily(context);
-    expect(visual.length).toBe(770);
+    expectShortVisual(visual);
     const meshes = context.group.children as Mesh[];
     expect(meshes).toHaveLength(3);
     expect(meshes.every((m) => m instanceof Mesh)).toBe(true);

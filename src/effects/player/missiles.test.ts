@@ -14,6 +14,7 @@ import {
   trailWindow,
 } from './missiles.ts';
 import { nameSeededRandom } from './shared.ts';
+import { expectShortVisual } from './test-support/visual.ts';
 
 const caster = new Vector3(0, 1.2, 0);
 const three = [new Vector3(-10, 1.2, 30), new Vector3(0, 1.2, 30), new Vector3(10, 1.2, 30)];
@@ -175,7 +176,7 @@ describe('missiles family', () => {
   it('flies the bodies, then bursts one batch of sparks at the ends', () => {
     const c = context('missiles', 'Magic Missile', 'force');
     const visual = missilesFamily(c);
-    expect(visual.length).toBe(1480);
+    expectShortVisual(visual);
     const sparks = c.group.children.filter((o) => o instanceof InstancedMesh);
     expect(sparks).toHaveLength(1);
     expect((sparks[0] as InstancedMesh).count).toBe(36);

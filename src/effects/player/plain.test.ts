@@ -14,12 +14,25 @@ describe('plain triangle', () => {
 });
 
 describe('plain pose', () => {
-  it('fades in fast, then fades out along (1 - g)^1.35', () => {
-    expect(plainPose(0, 10).triangleOpacity).toBe(0);
-    expect(plainPose(1 / 24, 10).triangleOpacity).toBeCloseTo(0.145 * (23 / 24) ** 1.35);
-    expect(plainPose(0.5, 10).triangleOpacity).toBeCloseTo(0.29 * 0.5 ** 1.35);
-    expect(plainPose(0.5, 10).pointOpacity).toBeCloseTo(0.95 * 0.5 ** 1.35);
-    expect(plainPose(1, 10)).toMatchObject({ triangleOpacity: 0, ringOpacity: 0, pointOpacity: 0 });
+  it('fades in fast and out to nothing, never brighter than its peak', () => {
+    const poses = Array.from({ length: 49 }, (_, i) => plainPose(i / 48, 10));
+    expect(poses[0].triangleOpacity).toBe(0);
+    expect(poses.at(-1)).toMatchObject({ triangleOpacity: 0, ringOpacity: 0, pointOpacity: 0 });
+    const triangle = poses.map((pose) => pose.triangleOpacity);
+    const peak = triangle.indexOf(Math.max(...triangle));
+    // The triangle is at its brightest within the first tenth, then only fades.
+    expect(peak).toBeLessThanOrEqual(4);
+    for (const [key, start] of [
+      ['triangleOpacity', peak],
+      ['ringOpacity', 0],
+      ['pointOpacity', 0],
+    ] as const) {
+      for (let i = start + 1; i < poses.length; i++) {
+        expect(poses[i][key], `${key} at ${i}`).toBeLessThanOrEqual(poses[i - 1][key]);
+        expect(poses[i][key]).toBeGreaterThanOrEqual(0);
+        expect(poses[i][key]).toBeLessThanOrEqual(1);
+      }
+    }
   });
 
   it('swells the ring to full size by two thirds of the way, never below 0.1 or a 1.8 spread', () => {

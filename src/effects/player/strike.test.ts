@@ -5,6 +5,7 @@ import { toneColors } from '../tones.ts';
 import type { EffectContext } from './family.ts';
 import { nameSeededRandom } from './shared.ts';
 import { sparkOffset, strikeFamily, strikePose } from './strike.ts';
+import { expectShortVisual } from './test-support/visual.ts';
 
 function context(tone: keyof typeof toneColors, miss = false): EffectContext {
   const instance = {
@@ -83,7 +84,7 @@ describe('strike family', () => {
   it('draws a tone glow round the blade and sparks on a hit, neither for a missed steel strike', () => {
     const fire = context('fire');
     const visual = strikeFamily(fire);
-    expect(visual.length).toBe(820);
+    expectShortVisual(visual);
     expect(meshes(fire.group).filter((m) => m instanceof InstancedMesh)).toHaveLength(1);
     expect(meshes(fire.group)).toHaveLength(8); // 6 sword pieces with the glow box, arc, sparks
 

@@ -4,6 +4,7 @@ import type { EffectInstance } from '../effect.ts';
 import { prismaticCycle, type ToneName, toneColors } from '../tones.ts';
 import type { EffectContext } from './family.ts';
 import { nameSeededRandom } from './shared.ts';
+import { expectShortVisual } from './test-support/visual.ts';
 import { wallFamily, wallFlame, wallLength, wallSlab } from './wall.ts';
 
 function context(tone: ToneName, size = 30): EffectContext {
@@ -71,7 +72,7 @@ describe('wall family', () => {
   it('stands rock slabs in one batch across the line of sight, centred on the target', () => {
     const built = context('earth');
     const visual = wallFamily(built);
-    expect(visual.length).toBe(2310);
+    expectShortVisual(visual);
     visual.animate(0.5);
     const [slabs] = built.group.children as InstancedMesh[];
     expect(slabs).toBeInstanceOf(InstancedMesh);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { EffectInstance } from '../effect.ts';
 import type { EffectContext } from './family.ts';
 import { nameSeededRandom } from './shared.ts';
+import { expectShortVisual } from './test-support/visual.ts';
 import { waveFamily, waveMotion, waveSheet } from './wave.ts';
 
 describe('wave sheet', () => {
@@ -51,7 +52,7 @@ describe('wave family', () => {
       group: new Group(),
     };
     const visual = waveFamily(context);
-    expect(visual.length).toBe(2040);
+    expectShortVisual(visual);
     const sheet = context.group.children[0] as Mesh;
     const material = sheet.material as ShaderMaterial;
     expect(material.transparent && !material.depthWrite).toBe(true);

@@ -16,6 +16,7 @@ import {
   type ToneName,
 } from '../../character/index.ts';
 import { type EffectSpec, spellEffect } from '../../effects/index.ts';
+import { isRecord } from '../../guards/index.ts';
 
 type Row = Record<string, unknown>;
 
@@ -61,17 +62,13 @@ export type SpellSource = Row | { row: Row } | SpellEntry;
 
 const noDescription = 'No spell description available.';
 
-function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
 function nameOf(value: unknown): string | undefined {
   if (typeof value === 'string') return text(value);
-  return isRow(value) ? text(value.name) : undefined;
+  return isRecord(value) ? text(value.name) : undefined;
 }
 
 function firstText(row: Row, fields: readonly string[]): string | undefined {
@@ -124,7 +121,7 @@ export function noteLine(notes: string | undefined, label: string): string | und
 
 /** The dice of the highest numbered key of a level table. */
 function highestKeyDice(table: unknown): string | undefined {
-  if (!isRow(table)) return undefined;
+  if (!isRecord(table)) return undefined;
   let best = -Infinity;
   let found: string | undefined;
   for (const [key, value] of Object.entries(table)) {
@@ -147,20 +144,20 @@ export function spellCardData(
   source: SpellSource | null | undefined,
   options: SpellCardOptions = {},
 ): SpellCard {
-  const given: Row = isRow(source) ? source : {};
-  const entry: Row = isRow(options.lookupRow)
+  const given: Row = isRecord(source) ? source : {};
+  const entry: Row = isRecord(options.lookupRow)
     ? options.lookupRow
     : 'index' in given
       ? given
-      : isRow(given.row)
+      : isRecord(given.row)
         ? given.row
         : {};
-  const sheetSpell: SpellEntry | undefined = isRow(options.sheetSpell)
+  const sheetSpell: SpellEntry | undefined = isRecord(options.sheetSpell)
     ? options.sheetSpell
     : 'casting' in given
       ? (given as unknown as SpellEntry)
       : undefined;
-  const character = isRow(options.character) ? options.character : undefined;
+  const character = isRecord(options.character) ? options.character : undefined;
   const notes = typeof sheetSpell?.notes === 'string' ? sheetSpell.notes : undefined;
 
   const name = text(sheetSpell?.name) ?? text(entry.name) ?? text(entry.index) ?? 'Unknown Spell';
@@ -202,10 +199,10 @@ export function spellCardData(
   const effect = text(sheetSpell?.effect);
   let damageDice = effect;
   let damageType = noteLine(notes, 'Damage type') || undefined;
-  if (isRow(entry.damage)) {
+  if (isRecord(entry.damage)) {
     const damage = entry.damage;
     damageType = nameOf(damage.damage_type) ?? damageType;
-    const atSlot = isRow(damage.damage_at_slot_level)
+    const atSlot = isRecord(damage.damage_at_slot_level)
       ? text(damage.damage_at_slot_level[String(level)])
       : undefined;
     damageDice = atSlot ?? highestKeyDice(damage.damage_at_character_level) ?? damageDice;
@@ -213,7 +210,7 @@ export function spellCardData(
 
   let saveAbility: string | undefined;
   let saveDc: number | undefined;
-  if (isRow(entry.dc)) {
+  if (isRecord(entry.dc)) {
     saveAbility = nameOf(entry.dc.dc_type);
     if (typeof entry.dc.dc_value === 'number' && Number.isFinite(entry.dc.dc_value))
       saveDc = entry.dc.dc_value;

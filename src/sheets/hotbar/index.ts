@@ -1,41 +1,4 @@
-// The action hotbar: the pins store, the pin button and the hotbar view.
-
-export { emptyTableHotbarText, type HotbarFormat, HotbarView, type HotbarViewProps } from './HotbarView.tsx';
-export {
-  attackDamageRoll,
-  type HotbarAttack,
-  type HotbarEntry,
-  type HotbarRollContext,
-  type HotbarSpell,
-  hotbarAttackRoll,
-  hotbarCasting,
-  hotbarDiceRoll,
-  hotbarEntries,
-  hotbarSpellEffect,
-  spellAttackRoll,
-  spellEffectRoll,
-} from './hotbar-data.ts';
-export {
-  hotbarFullText,
-  PinButton,
-  type PinButtonProps,
-  SheetPinButton,
-  type SheetPinButtonProps,
-} from './PinButton.tsx';
-export {
-  defaultPins,
-  type HotbarPin,
-  hasPin,
-  hotbarChangedEvent,
-  hotbarKeyPrefix,
-  maxPins,
-  type PinKind,
-  type PinStorage,
-  pinsKey,
-  prunePins,
-  readPins,
-  sanitizePins,
-  togglePin,
-  writePins,
-} from './pins.ts';
-export { usePins } from './use-pins.ts';
+// The action hotbar's door: the hotbar as the table's dock shows it, and the pins stored per character,
+// which the character sync reads and writes.
+export { HotbarView } from './hotbar-view.tsx';
+export { readPins, writePins } from './pins.ts';

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type CharacterSheet, sampleSheets } from '../../character/index.ts';
+import type { HotbarPin } from '../../wire/index.ts';
 import {
   defaultPins,
-  type HotbarPin,
   hotbarChangedEvent,
   type PinStorage,
   pinsKey,
   prunePins,
   readPins,
-  sanitizePins,
   togglePin,
   writePins,
 } from './pins.ts';
@@ -159,33 +158,5 @@ describe('prunePins', () => {
     const kept = prunePins({ ...wizard, attacks: [] }, storage);
     expect(kept.map((p) => p.kind)).toEqual(['spell', 'spell']);
     expect(readPins(wizard.id, storage)).toEqual(kept);
-  });
-});
-
-describe('sanitizePins', () => {
-  const sheet = sheetWith(['a1', 'a2'], ['s1']);
-  it.each([
-    ['not a list', { kind: 'attack', id: 'a1' }, []],
-    ['a text', '[]', []],
-    [
-      'ids must exist among entries of their own kind',
-      [
-        { kind: 'attack', id: 's1' },
-        { kind: 'spell', id: 's1', extra: true },
-        { kind: 'attack', id: 'gone' },
-        { kind: 'attack', id: 'a2' },
-      ],
-      [
-        { kind: 'spell', id: 's1' },
-        { kind: 'attack', id: 'a2' },
-      ],
-    ],
-    [
-      'at most 8',
-      Array.from({ length: 12 }, () => ({ kind: 'attack', id: 'a1' })),
-      Array(8).fill({ kind: 'attack', id: 'a1' }),
-    ],
-  ])('%s', (_, value, expected) => {
-    expect(sanitizePins(sheet, value)).toEqual(expected);
   });
 });

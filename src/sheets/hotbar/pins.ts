@@ -1,15 +1,10 @@
 // Each character's hotbar pins, stored on the device under its sheet id.
 
 import { type CharacterSheet, sampleIndex } from '../../character/index.ts';
+import { type HotbarPin, isPin, maxPins, type PinKind, pinsOf } from '../../wire/index.ts';
 
-export type PinKind = 'attack' | 'spell';
-
-export interface HotbarPin {
-  kind: PinKind;
-  id: string;
-}
-
-export const maxPins = 8;
+export type { HotbarPin, PinKind };
+export { maxPins };
 export const hotbarKeyPrefix = 'zaravel.hotbar.';
 export const hotbarChangedEvent = 'zaravel-hotbar-changed';
 
@@ -40,12 +35,6 @@ export function defaultPins(characterId: string): HotbarPin[] {
   const numbered = (kind: PinKind, n: number): HotbarPin => ({ kind, id: sampleEntryId(characterId, n) });
   if (index === 2) return [numbered('spell', 20), numbered('spell', 21), numbered('attack', 10)];
   return [numbered('attack', 10), numbered('attack', 11)];
-}
-
-function isPin(value: unknown): value is HotbarPin {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { kind, id } = value as Record<string, unknown>;
-  return (kind === 'attack' || kind === 'spell') && typeof id === 'string';
 }
 
 /** The stored pins; anything but a list reads as none, and only the first eight valid pins count. */
@@ -106,34 +95,13 @@ export function togglePin(
   return next;
 }
 
-function entryIds(sheet: Pick<CharacterSheet, 'attacks' | 'spells'>, kind: PinKind): Set<string> {
-  const list: readonly { id: string }[] = (kind === 'attack' ? sheet.attacks : sheet.spells) ?? [];
-  return new Set(list.map((entry) => entry.id));
-}
-
-function existsIn(sheet: Pick<CharacterSheet, 'attacks' | 'spells'>) {
-  const attacks = entryIds(sheet, 'attack');
-  const spells = entryIds(sheet, 'spell');
-  return (pin: HotbarPin) => (pin.kind === 'attack' ? attacks : spells).has(pin.id);
-}
-
 /** Drops the pins of attacks and spells the saved sheet no longer has; writes only when one went. */
 export function prunePins(
   sheet: Pick<CharacterSheet, 'id' | 'attacks' | 'spells'>,
   storage: PinStorage | undefined = pageStorage(),
 ): HotbarPin[] {
   const pins = readPins(sheet.id, storage);
-  const kept = pins.filter(existsIn(sheet));
+  const kept = pins.filter(pinsOf(sheet));
   if (kept.length !== pins.length) writePins(sheet.id, kept, storage);
   return kept;
-}
-
-/** Pins that arrived with a sheet, kept only where they point at the sheet's own entries. */
-export function sanitizePins(sheet: Pick<CharacterSheet, 'attacks' | 'spells'>, value: unknown): HotbarPin[] {
-  if (!Array.isArray(value)) return [];
-  const exists = existsIn(sheet);
-  return value
-    .filter((item): item is HotbarPin => isPin(item) && exists(item))
-    .slice(0, maxPins)
-    .map((pin) => ({ kind: pin.kind, id: pin.id }));
 }

@@ -1,10 +1,10 @@
 // The roster's import feature: the dialog's state, the review and the import runs. The importers and
 // the dialog's own code load with the first use.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../app/index.ts';
 import { type CharacterSheet, newId } from '../../character/index.ts';
 import { type CharacterImport, hostApi } from '../../host/index.ts';
-import type { RosterTools } from '../CharacterRoster.tsx';
+import { errorText } from '../../shell/index.ts';
+import type { RosterTools } from '../character-roster.tsx';
 import './import.css';
 
 export type ImportMethod = 'url' | 'json' | 'pdf';

@@ -5,7 +5,7 @@
 // Loads are asynchronous, so every continuation checks that its loop entry or cue request is still the
 // current one: a stop that arrives during a load wins.
 
-import type { SoundKey } from './keys.ts';
+import type { SoundKey } from '../../wire/index.ts';
 
 export const audioFailure = 'Audio could not play. Check the file or try Test Audio in Settings.';
 

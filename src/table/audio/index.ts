@@ -1,4 +1,6 @@
-// Table audio: sound keys, the device's audio settings, the engine and the page's audio.
+// Table audio: the app's cues, the device's audio settings, the engine and the page's audio.
+
+export { rollCue, testCue } from './cues.ts';
 export {
   type AudioEngine,
   audioFailure,
@@ -11,27 +13,8 @@ export {
   loopBase,
   type OutputLike,
 } from './engine.ts';
-export {
-  type AmbiencePreset,
-  ambienceEntries,
-  ambienceEntryKey,
-  ambienceKey,
-  ambienceKeys,
-  ambiencePresets,
-  isAmbienceKey,
-  isCueKey,
-  isPlayableKey,
-  isSoundKey,
-  isTableSoundKey,
-  namedCues,
-  rollCue,
-  type SoundKey,
-  soundFile,
-  systemCues,
-  testCue,
-} from './keys.ts';
 export { type SoundSources, soundLoader } from './loader.ts';
-export { MasterVolumeControl, type MasterVolumeControlProps, useTableAudioState } from './MasterVolume.tsx';
+export { MasterVolumeControl, type MasterVolumeControlProps, useTableAudioState } from './master-volume.tsx';
 export { createPageAudio, type PageAudioOptions } from './page-audio.ts';
 export {
   type AudioSettings,

@@ -1,8 +1,8 @@
 // Where a key's bytes come from: the table for sounds the DM imported, the files beside the page for
 // everything else.
 
+import { isSoundKey, isTableSoundKey, type SoundKey } from '../../wire/index.ts';
 import { audioFailure } from './engine.ts';
-import { isSoundKey, isTableSoundKey, type SoundKey } from './keys.ts';
 
 export interface SoundSources {
   /** The host bridge's reader of files beside the page. */

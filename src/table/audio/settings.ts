@@ -1,8 +1,8 @@
 // The device's audio settings under `zaravel.audio`. Unreadable or out-of-range values fall back to the
 // defaults rather than fail; a failed write is ignored.
 
-import type { SoundKey } from './keys.ts';
-import { isPlayableKey } from './keys.ts';
+import type { SoundKey } from '../../wire/index.ts';
+import { isPlayableKey } from '../../wire/index.ts';
 
 export const audioSettingsKey = 'zaravel.audio';
 

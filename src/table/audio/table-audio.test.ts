@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ambienceKeys, isSoundKey } from '../../wire/index.ts';
+import { rollCue } from './cues.ts';
 import { createAudioEngine, engineConstants } from './engine.ts';
-import { ambienceKeys, isSoundKey, rollCue } from './keys.ts';
 import { soundLoader } from './loader.ts';
 import { audioSettingsKey, readAudioSettings } from './settings.ts';
 import { type AudioTable, createTableAudio, followTable } from './table-audio.ts';
@@ -240,7 +241,7 @@ describe('table audio', () => {
       }),
     });
     const audio = createTableAudio({ engine });
-    let state: { session: { table: AudioTable } | null } = { session: null };
+    let state: { seat: { phase: string; session?: { table: AudioTable } } } = { seat: { phase: 'away' } };
     const listeners = new Set<() => void>();
     const stopFollowing = followTable(audio, {
       getState: () => state,
@@ -249,7 +250,7 @@ describe('table audio', () => {
         return () => listeners.delete(listener);
       },
     });
-    state = { session: { table: table([{ id: soundId }, 'town']) } };
+    state = { seat: { phase: 'seated', session: { table: table([{ id: soundId }, 'town']) } } };
     for (const listener of listeners) listener();
     await settle();
     expect(tableReads).toEqual([soundId]);

@@ -2,10 +2,11 @@
 // on this device, turned into what the engine is given. The session routes the table's sound messages
 // here through the TableAudioSink methods.
 
-import type { TableSnapshot } from '../connection/protocol.ts';
+import type { TableSnapshot } from '../../wire/index.ts';
+import { ambienceKeys, type SoundKey } from '../../wire/index.ts';
 import type { TableAudioSink } from '../session/session.ts';
+import { rollCue, testCue } from './cues.ts';
 import type { AudioEngine, EngineVoices } from './engine.ts';
-import { ambienceKeys, rollCue, type SoundKey, testCue } from './keys.ts';
 import { type AudioSettings, masterLevel, readAudioSettings, writeAudioSettings } from './settings.ts';
 
 export type AudioTable = Pick<
@@ -247,8 +248,9 @@ export function createTableAudio(options: TableAudioOptions): TableAudio {
 }
 
 /** Something that holds the current table, such as the table session. */
+/** The table session as the audio follows it: the table of its seat, once there is one. */
 export interface AudioTableSource {
-  getState(): { session: { table: AudioTable } | null };
+  getState(): { seat: { phase: string; session?: { table: AudioTable } } };
   subscribe(listener: () => void): () => void;
 }
 
@@ -256,7 +258,7 @@ export interface AudioTableSource {
 export function followTable(audio: Pick<TableAudio, 'setTable'>, source: AudioTableSource): () => void {
   let last: AudioTable | null | undefined;
   const sync = () => {
-    const table = source.getState().session?.table ?? null;
+    const table = source.getState().seat.session?.table ?? null;
     if (table === last) return;
     last = table;
     audio.setTable(table);

@@ -1,4 +1,5 @@
 // The campaigns this device has joined. Reads never fail and writes ignore storage failures.
+import { isFiniteNumber } from '../../guards/index.ts';
 
 export const campaignsKey = 'zaravel.player.campaigns';
 export const maxCampaigns = 8;
@@ -33,9 +34,8 @@ function defaultStore(): Store | undefined {
 const sameCampaign = (a: CampaignEntry, b: CampaignEntry) =>
   a.playerName === b.playerName && (a.campaignId === b.campaignId || a.invite === b.invite);
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 // A time outside what a date can show (a hand-edited store, an old backup) counts as unknown.
-const joinedAt = (value: unknown) => (finite(value) && value > 0 && value <= 8.64e15 ? value : 0);
+const joinedAt = (value: unknown) => (isFiniteNumber(value) && value > 0 && value <= 8.64e15 ? value : 0);
 
 /** A stored entry with each optional field of its own type; a field of another type is dropped. */
 function readEntry(stored: Record<string, unknown>, at: number): CampaignEntry {
@@ -48,10 +48,10 @@ function readEntry(stored: Record<string, unknown>, at: number): CampaignEntry {
   } as CampaignEntry;
   if (typeof tokenName === 'string') entry.tokenName = tokenName;
   if (typeof modelId === 'string') entry.modelId = modelId;
-  if (finite(lastHp)) entry.lastHp = lastHp;
-  if (finite(lastMaxHp)) entry.lastMaxHp = lastMaxHp;
+  if (isFiniteNumber(lastHp)) entry.lastHp = lastHp;
+  if (isFiniteNumber(lastMaxHp)) entry.lastMaxHp = lastMaxHp;
   const grid = lastGrid as { x?: unknown; z?: unknown } | null | undefined;
-  if (typeof grid === 'object' && grid !== null && finite(grid.x) && finite(grid.z))
+  if (typeof grid === 'object' && grid !== null && isFiniteNumber(grid.x) && isFiniteNumber(grid.z))
     entry.lastGrid = { x: grid.x, z: grid.z };
   return entry;
 }

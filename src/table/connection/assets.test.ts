@@ -4,9 +4,11 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TableAssetPort } from '../../host/index.ts';
 import { checkGlb, readMiniatureRecord, saveMiniature } from '../../miniatures/index.ts';
 import { uniqueGlb } from '../../miniatures/test-support/glb.ts';
-import { chunkSize, createTableAssets, type TableAssets } from './assets.ts';
+import { chunkSize } from '../../wire/index.ts';
+import { createTableAssets } from './assets.ts';
 
 const accessKey = 'A'.repeat(21) + '_-' + 'z'.repeat(20); // 43 characters
 const campaign = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';
@@ -47,7 +49,7 @@ afterAll(() => {
   server.close();
 });
 
-let assets: TableAssets;
+let assets: TableAssetPort;
 let revoked: string[];
 let session = 0;
 let sessionId: string;
@@ -94,7 +96,9 @@ describe('opening a table asset session', () => {
     );
     const noSession = 'Join a table to use its assets.';
     await expect(assets.readGuestSound(`sound:${'0'.repeat(64)}`, 'unknown')).rejects.toThrow(noSession);
-    await expect(assets.resolveMiniature(`mini:${'0'.repeat(64)}`, 'unknown')).rejects.toThrow(noSession);
+    await expect(assets.resolveMiniature(`mini:${'0'.repeat(64)}`, 'guest', 'unknown')).rejects.toThrow(
+      noSession,
+    );
     await expect(assets.shareMiniature(`mini:${'0'.repeat(64)}`, 'guest', 'unknown')).rejects.toThrow(
       noSession,
     );
@@ -107,7 +111,11 @@ describe('opening a table asset session', () => {
     ['a sound id for a miniature', 'resolveMiniature', `sound:${'a'.repeat(64)}`],
     ['63 digits', 'resolveMiniature', `mini:${'a'.repeat(63)}`],
   ] as const)('refuses %s without a request', async (_, operation, id) => {
-    await expect(assets[operation](id, sessionId)).rejects.toThrow('Invalid table asset.');
+    await expect(
+      operation === 'readGuestSound'
+        ? assets.readGuestSound(id, sessionId)
+        : assets.resolveMiniature(id, 'guest', sessionId),
+    ).rejects.toThrow('Invalid table asset.');
     expect(seen).toEqual([]);
   });
 });
@@ -184,8 +192,8 @@ describe('resolving a table miniature', () => {
     const ref = await checkGlb(model);
     handler = serve(model);
     const [first, second] = await Promise.all([
-      assets.resolveMiniature(ref, sessionId),
-      assets.resolveMiniature(ref, sessionId),
+      assets.resolveMiniature(ref, 'guest', sessionId),
+      assets.resolveMiniature(ref, 'guest', sessionId),
     ]);
     expect(first).toBe(second);
     expect(seen.map((s) => [s.method, s.path, s.headers.authorization])).toEqual([
@@ -201,7 +209,7 @@ describe('resolving a table miniature', () => {
 
     // A later session of the same campaign uses the stored copy.
     await assets.openGuestMiniatures('again', `ws://127.0.0.1:1/#${'k'.repeat(32)}`, campaign, accessKey);
-    await expect(assets.resolveMiniature(ref, 'again')).resolves.toMatch(/^blob:/);
+    await expect(assets.resolveMiniature(ref, 'guest', 'again')).resolves.toMatch(/^blob:/);
     expect(seen).toHaveLength(1);
   });
 
@@ -209,10 +217,12 @@ describe('resolving a table miniature', () => {
     const wanted = uniqueGlb('wanted');
     const ref = await checkGlb(wanted);
     handler = serve(uniqueGlb('impostor'));
-    await expect(assets.resolveMiniature(ref, sessionId)).rejects.toThrow('Miniature checksum mismatch.');
+    await expect(assets.resolveMiniature(ref, 'guest', sessionId)).rejects.toThrow(
+      'Miniature checksum mismatch.',
+    );
     expect(await readMiniatureRecord(`table:${campaign}:${ref}`)).toBeUndefined();
     handler = serve(wanted);
-    await expect(assets.resolveMiniature(ref, sessionId)).resolves.toMatch(/^blob:/);
+    await expect(assets.resolveMiniature(ref, 'guest', sessionId)).resolves.toMatch(/^blob:/);
     expect(seen).toHaveLength(2);
   });
 
@@ -222,7 +232,7 @@ describe('resolving a table miniature', () => {
   ])('reports %s', async (_, respond, text) => {
     handler = respond;
     await expect(
-      assets.resolveMiniature(await checkGlb(uniqueGlb(`fail ${text}`)), sessionId),
+      assets.resolveMiniature(await checkGlb(uniqueGlb(`fail ${text}`)), 'guest', sessionId),
     ).rejects.toThrow(text);
   });
 });

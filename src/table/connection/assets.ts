@@ -1,3 +1,4 @@
+import type { AssetEnvironment, TableAssetPort } from '../../host/index.ts';
 import {
   checkGlb,
   isMiniatureRef,
@@ -5,13 +6,12 @@ import {
   miniatureMissing,
   readMiniatureRecord,
   recordBlob,
+  resolveMiniature,
   sha256Hex,
   writeMiniatureRecord,
 } from '../../miniatures/index.ts';
+import { chunkSize, maxSoundBytes } from '../../wire/index.ts';
 import { inviteOrigin } from './invite.ts';
-
-export const chunkSize = 4 * 1024 * 1024;
-export const maxSoundBytes = 64 * 1024 * 1024;
 
 const campaignPattern = /^[0-9a-f-]{36}$/;
 const accessKeyPattern = /^[A-Za-z0-9_-]{43}$/;
@@ -30,34 +30,12 @@ export const assetTexts = {
   disconnected: 'The table disconnected.',
 } as const;
 
-export type AssetMode = 'local' | 'guest';
-
-export interface AssetEnvironment {
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
-  createObjectURL: (blob: Blob) => string;
-  revokeObjectURL: (url: string) => void;
-}
-
 interface TableAssetSession {
   origin: string;
   campaign: string;
   key: string;
   lifetime: AbortController;
   urls: Map<string, Promise<string>>;
-}
-
-/** The guest side of the table's HTTP asset channel, one session per connection id. */
-export interface TableAssets {
-  openGuestMiniatures(
-    sessionId: string,
-    invite: string,
-    campaignId: string,
-    accessKey: string,
-  ): Promise<void>;
-  closeGuestMiniatures(sessionId: string): Promise<void>;
-  shareMiniature(ref: string, mode: AssetMode, sessionId: string): Promise<void>;
-  resolveMiniature(ref: string, sessionId: string): Promise<string>;
-  readGuestSound(soundId: string, sessionId: string): Promise<ArrayBuffer>;
 }
 
 /** Reads at most `limit` bytes; more than that gives undefined without reading the rest. */
@@ -89,7 +67,8 @@ function discard(response: Response): void {
   response.body?.cancel().catch(() => {});
 }
 
-export function createTableAssets(env: AssetEnvironment): TableAssets {
+/** The guest side of the table's HTTP asset channel, one session per connection id. */
+export function createTableAssets(env: AssetEnvironment): TableAssetPort {
   const sessions = new Map<string, TableAssetSession>();
 
   function session(sessionId: string): TableAssetSession {
@@ -220,17 +199,18 @@ export function createTableAssets(env: AssetEnvironment): TableAssets {
       }
     },
 
-    resolveMiniature(ref, sessionId) {
+    resolveMiniature(ref, mode, sessionId) {
+      if (mode === 'local') return resolveMiniature(ref);
       let current: TableAssetSession;
       try {
-        current = session(sessionId);
+        current = session(sessionId ?? '');
         address(current, ref, 'mini');
       } catch (error) {
         return Promise.reject(error);
       }
       const cached = current.urls.get(ref);
       if (cached) return cached;
-      const pending = resolveFresh(sessionId, current, ref as MiniatureRef);
+      const pending = resolveFresh(sessionId ?? '', current, ref as MiniatureRef);
       current.urls.set(ref, pending);
       pending.catch(() => {
         if (current.urls.get(ref) === pending) current.urls.delete(ref);

@@ -2,14 +2,9 @@ import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer, type WebSocket as WsSocket } from 'ws';
-import {
-  connectionTexts,
-  connectTable,
-  type TableAssetPort,
-  type TableConnection,
-  type TableSocket,
-} from './connector.ts';
-import type { ConnectionMessage } from './protocol.ts';
+import type { TableAssetPort } from '../../host/index.ts';
+import type { ConnectionMessage } from '../../wire/index.ts';
+import { connectionTexts, connectTable, type TableConnection, type TableSocket } from './connector.ts';
 
 const key = 'k'.repeat(32);
 const table = {

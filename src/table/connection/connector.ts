@@ -1,13 +1,13 @@
-import type { HostApi } from '../../host/index.ts';
+import type { TableAssetPort } from '../../host/index.ts';
 import { platform, releaseVersion } from '../../host/index.ts';
-import { parseInvite } from './invite.ts';
 import {
   type ConnectionMessage,
   type JoinMessage,
   readTableMessage,
   type StateMessage,
   type WireAction,
-} from './protocol.ts';
+} from '../../wire/index.ts';
+import { parseInvite } from './invite.ts';
 
 export const joinTimeoutMs = 10_000;
 export const requestTimeoutMs = 6_000;
@@ -34,11 +34,6 @@ export interface TableSocket {
 }
 
 /** The host bridge operations behind a connection's asset channel. */
-export type TableAssetPort = Pick<
-  HostApi,
-  'openGuestMiniatures' | 'closeGuestMiniatures' | 'shareMiniature' | 'resolveMiniature' | 'readGuestSound'
->;
-
 export interface ConnectorOptions {
   openSocket?: (url: string) => TableSocket;
   /** Defaults to the installed host bridge. */

@@ -6,9 +6,9 @@ import { WebSocket } from 'ws';
 import { type RunningTable, startTable } from '../../../table-server/server.ts';
 import { saveMiniature } from '../../miniatures/index.ts';
 import { uniqueGlb } from '../../miniatures/test-support/glb.ts';
+import type { ConnectionMessage, StateMessage, UpdateMessage } from '../../wire/index.ts';
 import { createTableAssets } from './assets.ts';
 import { connectTable, type TableSocket } from './connector.ts';
-import type { ConnectionMessage, StateMessage, UpdateMessage } from './protocol.ts';
 
 const tables: RunningTable[] = [];
 const closers: Array<() => void> = [];
@@ -36,13 +36,7 @@ function join(invite: string, name: string) {
   });
   const connection = connectTable(invite, name, (message) => messages.push(message), true, {
     openSocket: (url) => new WebSocket(url) as unknown as TableSocket,
-    assetPort: {
-      openGuestMiniatures: assets.openGuestMiniatures,
-      closeGuestMiniatures: assets.closeGuestMiniatures,
-      shareMiniature: assets.shareMiniature,
-      resolveMiniature: (ref, _mode, sessionId) => assets.resolveMiniature(ref, sessionId ?? ''),
-      readGuestSound: assets.readGuestSound,
-    },
+    assetPort: assets,
   });
   closers.push(() => connection.close());
   return { connection, messages };

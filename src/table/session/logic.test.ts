@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EffectSpec } from '../../effects/index.ts';
-import type { TableSnapshot, TableToken, UpdateMessage } from '../connection/protocol.ts';
+import { readTableMap, type TableToken } from '../../tableview/index.ts';
+import type { TableSnapshot, UpdateMessage } from '../../wire/index.ts';
 import {
   aimPoint,
   campaignRecord,
@@ -27,10 +28,11 @@ const token = (id: string, extra: Partial<TableToken> = {}): TableToken => ({
   ...extra,
 });
 
+const cellarMap = readTableMap({ format: 'turnip-works-share', rooms: [] });
 const table = (extra: Partial<TableSnapshot> = {}): TableSnapshot => ({
   name: 'Cellar',
   campaignId: 'c1',
-  map: { name: 'map' },
+  map: cellarMap,
   tokens: [token('mine', { ownerId: 'p1', x: 3, z: 4, modelUrl: 'mini:aa' }), token('goblin')],
   rolls: [],
   chat: [{ id: 'm', sender: 'dm', text: 'hi', at: 1 }],
@@ -50,7 +52,7 @@ describe('merging an update', () => {
     expect(merged.chat).toBeUndefined();
     expect(merged.ambience).toBeUndefined();
     expect(merged.soundLevels).toBeUndefined();
-    expect(merged).toMatchObject({ name: 'Cellar', map: { name: 'map' }, lighting: 'dim', joinsOpen: true });
+    expect(merged).toMatchObject({ name: 'Cellar', map: cellarMap, lighting: 'dim', joinsOpen: true });
   });
 
   it('takes joinsOpen and lighting only when present', () => {

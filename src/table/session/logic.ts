@@ -3,8 +3,8 @@
 import type { RollOutcome, RollRecord, RollRequest } from '../../character/index.ts';
 import type { DiceSkin } from '../../dice/index.ts';
 import type { EffectInstance, EffectSpec } from '../../effects/index.ts';
+import type { TableToken } from '../../tableview/index.ts';
 import { footprintCentre, tokenFootprint } from '../../tableview/index.ts';
-import type { CampaignRecord } from '../campaigns/store.ts';
 import type {
   EffectActionMessage,
   GridCell,
@@ -14,10 +14,10 @@ import type {
   SoundMessage,
   TableRoll,
   TableSnapshot,
-  TableToken,
   UpdateMessage,
   WireAction,
-} from '../connection/protocol.ts';
+} from '../../wire/index.ts';
+import type { CampaignRecord } from '../campaigns/store.ts';
 
 export const sessionTexts = {
   disconnected: 'The table disconnected.',

@@ -2,8 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CharacterSheet } from '../../character/index.ts';
 import { sampleSheets } from '../../character/index.ts';
 import { defaultDiceSkin } from '../../dice/index.ts';
-import { connectTable, type TableAssetPort, type TableSocket } from '../connection/connector.ts';
-import { type CharacterSync, createTableSession, type SessionHost, type TableAudioSink } from './session.ts';
+import type { TableAssetPort } from '../../host/index.ts';
+import { connectTable, type TableSocket } from '../connection/connector.ts';
+import {
+  type CharacterSync,
+  createTableSession,
+  type SessionHost,
+  seatedSession,
+  type TableAudioSink,
+} from './session.ts';
 
 const invite = 'ws://127.0.0.1:9/table#abcdefghijklmnopqrstuvwxyz012345';
 
@@ -130,7 +137,7 @@ function setUp(overrides: Partial<SessionHost> = {}) {
     session.join('Aria ', invite);
     table().open();
     table().frame(state);
-    await vi.waitFor(() => expect(session.getState().busy).toBe(false));
+    await vi.waitFor(() => expect(session.getState().seat.phase).toBe('seated'));
   };
   return { session, tables, table, calls, seat, sheet };
 }
@@ -148,8 +155,8 @@ describe('joining', () => {
       name: 'aria',
       key: 'abcdefghijklmnopqrstuvwxyz012345',
     });
-    expect(session.getState()).toMatchObject({ busy: false, connected: true, join: { playerName: 'aria' } });
-    expect(session.getState().session?.table.name).toBe('The Sunken Keep');
+    expect(session.getState().seat).toMatchObject({ phase: 'seated', join: { playerName: 'aria' } });
+    expect(seatedSession(session.getState().seat)?.table.name).toBe('The Sunken Keep');
     expect(calls.navigate).toEqual(['table']);
     expect(calls.campaigns[0]).toMatchObject({
       playerName: 'aria',
@@ -159,7 +166,7 @@ describe('joining', () => {
     });
     // A later state replaces the table and records again, but does not navigate.
     table().frame(tableState({ name: 'Renamed' }));
-    expect(session.getState().session?.table.name).toBe('Renamed');
+    expect(seatedSession(session.getState().seat)?.table.name).toBe('Renamed');
     expect(calls.navigate).toEqual(['table']);
     expect(calls.campaigns).toHaveLength(2);
   });
@@ -170,7 +177,7 @@ describe('joining', () => {
     table().open();
     table().frame(tableState({}, null));
     await Promise.resolve();
-    expect(session.getState()).toMatchObject({ busy: true, session: null });
+    expect(session.getState().seat.phase).toBe('joining');
     table().frame(tableState());
     await vi.waitFor(() => expect(calls.navigate).toEqual(['table']));
   });
@@ -178,7 +185,7 @@ describe('joining', () => {
   it('shows the invite refusal at once and is not busy', () => {
     const { session, calls } = setUp();
     session.join('aria', 'not an invite');
-    expect(session.getState()).toMatchObject({ busy: false, connected: false });
+    expect(session.getState().seat.phase).toBe('away');
     expect(calls.errors.at(-1)).toBe('Paste the full invite link from the DM.');
   });
 
@@ -191,7 +198,7 @@ describe('joining', () => {
     old.frame(tableState());
     old.drop('gone');
     await Promise.resolve();
-    expect(session.getState()).toMatchObject({ busy: true, session: null, join: { playerName: 'bryn' } });
+    expect(session.getState().seat).toEqual({ phase: 'joining', join: { invite, playerName: 'bryn' } });
     expect(calls.disconnected).toEqual([]);
   });
 
@@ -295,11 +302,11 @@ describe('a hostile table', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(calls.disconnected).toEqual([]);
     expect(calls.audio).toEqual([]);
-    const state = session.getState();
-    expect(state.session?.table.name).toBe('The Sunken Keep');
-    expect(state.session?.table.tokens.map((t) => t.id)).toEqual(['odd']);
-    expect(state.session?.table.tokens[0]).toMatchObject({ x: 0, hp: 0 });
-    expect(state.session?.table.tokens[0].ownerId).toBeUndefined();
+    const seated = seatedSession(session.getState().seat);
+    expect(seated?.table.name).toBe('The Sunken Keep');
+    expect(seated?.table.tokens.map((t) => t.id)).toEqual(['odd']);
+    expect(seated?.table.tokens[0]).toMatchObject({ x: 0, hp: 0 });
+    expect(seated?.table.tokens[0].ownerId).toBeUndefined();
     expect(calls.announced).toEqual([]);
     // And it still works.
     table().frame({ type: 'update', tokens: [token('hero', { ownerId: 'p1' })], rolls: [{ id: 'r1' }] });
@@ -317,7 +324,7 @@ describe('a hostile table', () => {
     });
     await seat();
     table().frame({ type: 'update', tokens: [token('hero', { ownerId: 'p1' })], rolls: [] });
-    expect(session.getState().session?.table.tokens).toHaveLength(1);
+    expect(seatedSession(session.getState().seat)?.table.tokens).toHaveLength(1);
   });
 });
 
@@ -348,8 +355,8 @@ describe('updates and rolls', () => {
     await seat();
     const before = calls.campaigns.length;
     table().frame({ type: 'update', tokens: [token('goblin')], rolls: [] });
-    expect(session.getState().session?.table.chat).toBeUndefined();
-    expect(session.getState().session?.table.map).toEqual({});
+    expect(seatedSession(session.getState().seat)?.table.chat).toBeUndefined();
+    expect(seatedSession(session.getState().seat)?.table.map).toEqual({ kind: 'none', lighting: 'bright' });
     expect(calls.campaigns).toHaveLength(before);
   });
 
@@ -531,7 +538,7 @@ describe('incoming effects and sounds', () => {
     table().frame({ type: 'stop-sound', key: 'door' });
     table().frame({ type: 'stop-audio' });
     expect(calls.audio).toEqual(['play fireball', 'play door 0.4', `play ${sound}`, 'stop door', 'stop all']);
-    expect(session.getState().session?.table.soundLevels).toEqual({ door: 0.4, rain: 0.2 });
+    expect(seatedSession(session.getState().seat)?.table.soundLevels).toEqual({ door: 0.4, rain: 0.2 });
   });
 });
 
@@ -544,7 +551,7 @@ describe('leaving and losing the table', () => {
     expect(calls.disconnected).toEqual([]);
     expect(calls.navigate.at(-1)).toBe('home');
     expect(calls.audio).toContain('clear ambience');
-    expect(session.getState()).toMatchObject({ session: null, connected: false });
+    expect(session.getState().seat.phase).toBe('away');
   });
 
   it('a table that closes reports its reason, or the default text', async () => {
@@ -553,7 +560,7 @@ describe('leaving and losing the table', () => {
     session.aim({ name: 'Ray', style: 'bolt', tone: 'fire', size: 5, self: false });
     table().drop('The DM ended the session.');
     expect(calls.disconnected).toEqual(['The DM ended the session.']);
-    expect(session.getState()).toMatchObject({ session: null, aim: null, busy: false, connected: false });
+    expect(session.getState()).toMatchObject({ seat: { phase: 'away' }, aim: null });
     await seat();
     table().drop();
     expect(calls.disconnected.at(-1)).toBe('The DM’s table disconnected.');
@@ -565,7 +572,7 @@ describe('leaving and losing the table', () => {
     session.join('aria', invite);
     vi.advanceTimersByTime(10_000);
     expect(calls.disconnected).toEqual(['The table did not respond. Check the DM’s invite and try again.']);
-    expect(session.getState().busy).toBe(false);
+    expect(session.getState().seat.phase).toBe('away');
   });
 });
 

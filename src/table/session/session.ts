@@ -10,8 +10,6 @@ import type { DiceSkin } from '../../dice/index.ts';
 import type { EffectInstance, EffectSpec } from '../../effects/index.ts';
 import { playableEffect } from '../../effects/index.ts';
 import { modelSource } from '../../tableview/index.ts';
-import { type CampaignEntry, normalizePlayerName, recordCampaign } from '../campaigns/store.ts';
-import type { TableConnection, TableMessageListener } from '../connection/connector.ts';
 import type {
   CharacterSetMessage,
   ConnectionMessage,
@@ -25,7 +23,9 @@ import type {
   TokenProfile,
   UpdateMessage,
   WireAction,
-} from '../connection/protocol.ts';
+} from '../../wire/index.ts';
+import { type CampaignEntry, normalizePlayerName, recordCampaign } from '../campaigns/store.ts';
+import type { TableConnection, TableMessageListener } from '../connection/connector.ts';
 import {
   type AimState,
   type AimStep,
@@ -129,12 +129,32 @@ export interface ChosenMiniature {
   name: string;
 }
 
+/**
+ * Where the player's seat stands. Each phase carries what it has, so that a session without its join
+ * record, or a busy seat without a connection, cannot be represented.
+ */
+export type SeatPhase =
+  /** No table. */
+  | { phase: 'away' }
+  /** `join` was called; the connection is being made. */
+  | { phase: 'connecting'; join: JoinRecord }
+  /** The connection is open; the table has not sent its first state. */
+  | { phase: 'joining'; join: JoinRecord }
+  /** At the table; the character is still being reconciled with the DM's copy. */
+  | { phase: 'syncing'; join: JoinRecord; session: Session }
+  /** At the table. */
+  | { phase: 'seated'; join: JoinRecord; session: Session };
+
+/** The table the player sits at, once its first state arrived. */
+export const seatedSession = (seat: SeatPhase): Session | null => ('session' in seat ? seat.session : null);
+/** A connection exists: joining or at the table. */
+export const seatConnected = (seat: SeatPhase): boolean =>
+  seat.phase !== 'away' && seat.phase !== 'connecting';
+/** A join is under way, up to the end of its reconciliation. */
+export const seatBusy = (seat: SeatPhase): boolean => seat.phase !== 'away' && seat.phase !== 'seated';
+
 export interface TableSessionState {
-  session: Session | null;
-  /** A connection exists (joining or seated). */
-  connected: boolean;
-  busy: boolean;
-  join: JoinRecord | null;
+  seat: SeatPhase;
   aim: AimState | null;
   /** The last effect the table played, with a counter so the view replays a repeated one. */
   effect: { instance: EffectInstance; serial: number } | null;
@@ -147,10 +167,7 @@ export interface TableSessionState {
 }
 
 const initialState: TableSessionState = {
-  session: null,
-  connected: false,
-  busy: false,
-  join: null,
+  seat: { phase: 'away' },
   aim: null,
   effect: null,
   targetId: null,
@@ -260,8 +277,16 @@ export function createTableSession(host: SessionHost): TableSession {
     }
   }
 
-  const table = () => state.session?.table;
-  const own = () => ownToken(state.session?.table, state.session?.playerId);
+  const seated = () => seatedSession(state.seat);
+  const table = () => seated()?.table;
+  const own = () => ownToken(seated()?.table, seated()?.playerId);
+
+  /** A new copy of the table the player sits at, in whichever phase the seat is. */
+  function setSession(session: Session): void {
+    const { seat } = state;
+    if (seat.phase === 'syncing' || seat.phase === 'seated') set({ seat: { ...seat, session } });
+    else if (seat.phase !== 'away') set({ seat: { phase: 'syncing', join: seat.join, session } });
+  }
   const current = (join: JoinRecord) => joinRecord === join;
 
   function showFailure(failure: unknown): void {
@@ -296,7 +321,7 @@ export function createTableSession(host: SessionHost): TableSession {
 
   function preload(join: JoinRecord): void {
     const refs = miniatureRefs(table()?.tokens ?? []);
-    const key = `${state.session?.playerId ?? ''}\n${refs.join('\n')}`;
+    const key = `${seated()?.playerId ?? ''}\n${refs.join('\n')}`;
     if (key === preloadKey) return;
     preloadKey = key;
     const run = ++preloadRun;
@@ -315,7 +340,7 @@ export function createTableSession(host: SessionHost): TableSession {
   }
 
   function writeCampaign(join: JoinRecord): void {
-    const session = state.session;
+    const session = seated();
     if (!session) return;
     try {
       record(campaignRecord(session.table, join, session.playerId, now()));
@@ -354,10 +379,10 @@ export function createTableSession(host: SessionHost): TableSession {
         const key = incomingSoundKey(message);
         if (typeof key !== 'string' || key === '') return;
         const volume = typeof message.volume === 'number' ? message.volume : undefined;
-        const session = state.session;
+        const session = seated();
         if (volume !== undefined && session) {
           const soundLevels = { ...(session.table.soundLevels ?? {}), [key]: volume };
-          set({ session: { ...session, table: { ...session.table, soundLevels } } });
+          setSession({ ...session, table: { ...session.table, soundLevels } });
         }
         if (message.type !== 'sound-level') audio().play(key, volume);
         return;
@@ -385,9 +410,9 @@ export function createTableSession(host: SessionHost): TableSession {
   function handleUpdate(join: JoinRecord, update: UpdateMessage): void {
     if (!Array.isArray(update.tokens) || !Array.isArray(update.rolls)) return;
     announce(newestRoll(update.rolls));
-    const session = state.session;
+    const session = seated();
     if (!session) return;
-    set({ session: { ...session, table: mergeUpdate(session.table, update) } });
+    setSession({ ...session, table: mergeUpdate(session.table, update) });
     if (own()) writeCampaign(join);
     afterTableChange(join);
   }
@@ -404,7 +429,7 @@ export function createTableSession(host: SessionHost): TableSession {
       for (const roll of [...snapshot.rolls].reverse())
         if (typeof roll?.id === 'string') markAnnounced(roll.id);
     }
-    set({ session: { role: 'player', table: snapshot as TableSnapshot, playerId: message.playerId } });
+    setSession({ role: 'player', table: snapshot as TableSnapshot, playerId: message.playerId });
     writeCampaign(join);
     afterTableChange(join);
     if (first) void firstStateWork(join, message);
@@ -434,7 +459,7 @@ export function createTableSession(host: SessionHost): TableSession {
       }
     }
     if (!current(join)) return;
-    set({ busy: false });
+    if (state.seat.phase === 'syncing') set({ seat: { ...state.seat, phase: 'seated' } });
     host.navigate('table');
     if (warning) host.showError(warning);
     const chosen = state.chosenMiniature;
@@ -489,10 +514,7 @@ export function createTableSession(host: SessionHost): TableSession {
 
   function clearedState(): Partial<TableSessionState> {
     return {
-      session: null,
-      connected: false,
-      busy: false,
-      join: null,
+      seat: { phase: 'away' },
       aim: null,
       effect: null,
       targetId: null,
@@ -579,7 +601,6 @@ export function createTableSession(host: SessionHost): TableSession {
     },
 
     join(playerName, invite) {
-      set({ busy: true });
       host.showError('');
       // The old table's sounds end with its connection.
       if (connection) audio().stopAll();
@@ -590,7 +611,7 @@ export function createTableSession(host: SessionHost): TableSession {
       };
       joinRecord = join;
       announced.clear();
-      set({ ...clearedState(), busy: true, join });
+      set({ ...clearedState(), seat: { phase: 'connecting', join } });
       let link: TableConnection;
       try {
         link = host.connect(
@@ -609,7 +630,7 @@ export function createTableSession(host: SessionHost): TableSession {
       } catch (failure) {
         if (!current(join)) return;
         joinRecord = null;
-        set({ busy: false, join: null });
+        set({ seat: { phase: 'away' } });
         showFailure(failure);
         return;
       }
@@ -618,7 +639,8 @@ export function createTableSession(host: SessionHost): TableSession {
         return;
       }
       connection = link;
-      set({ connected: true });
+      // A table may already have answered while the connection was being made.
+      if (state.seat.phase === 'connecting') set({ seat: { phase: 'joining', join } });
     },
 
     leave() {
@@ -631,7 +653,7 @@ export function createTableSession(host: SessionHost): TableSession {
     },
 
     async roll(request) {
-      if (!state.session) return localRoll(request);
+      if (!seated()) return localRoll(request);
       await routeAction(targeted(request));
       return undefined;
     },
@@ -643,7 +665,7 @@ export function createTableSession(host: SessionHost): TableSession {
     hotbarRoll(request) {
       const sheet = state.linkedSheet;
       const labelled = sheet ? { ...request, label: hotbarLabel(sheet.name, request.label) } : request;
-      if (!state.session) {
+      if (!seated()) {
         localRoll(labelled);
         return;
       }

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CharacterSheet } from '../../character/index.ts';
 import { sampleSheets, sheetFingerprint } from '../../character/index.ts';
 import { type DiceSkin, dicePresets } from '../../dice/index.ts';
-import type { HotbarPin } from '../../sheets/hotbar/index.ts';
 import { localCopy } from '../../sheets/index.ts';
+import { readTableMap } from '../../tableview/index.ts';
+import type { ConnectionMessage, HotbarPin, WireAction } from '../../wire/index.ts';
 import type { TableConnection } from '../connection/connector.ts';
-import type { ConnectionMessage, WireAction } from '../connection/protocol.ts';
 import { createTableSession } from '../session/session.ts';
 import { readSyncStamp, syncTexts, writeSyncStamp } from './stamps.ts';
 import { createCharacterSync } from './sync.ts';
@@ -295,7 +295,8 @@ describe('pushes', () => {
     });
     const link = connect('invite', 'aria', () => {});
     const refused = sync.push(link, base, skinA, campaign);
-    await flush();
+    // The first push loads the hotbar's pins on demand, which takes longer than a few microtasks.
+    await vi.waitFor(() => expect(fakes[0].requests).toHaveLength(1));
     fakes[0].requests[0].answer(false);
     await refused;
     expect(errors).toHaveLength(1);
@@ -340,7 +341,7 @@ describe('inside the table session', () => {
         table: {
           name: 'Keep',
           campaignId: campaign,
-          map: {},
+          map: readTableMap(undefined),
           tokens: [
             {
               id: 'hero',
@@ -374,8 +375,10 @@ describe('inside the table session', () => {
       type: 'sync-sheet',
       character: { sheet: device },
     });
+    // Seated at the table, with the offline edits still on their way.
+    expect(t.session.getState().seat).toMatchObject({ phase: 'syncing', session: { playerId: 'p1' } });
     t.links[0].requests[0].answer(true);
-    await vi.waitFor(() => expect(t.session.getState().busy).toBe(false));
+    await vi.waitFor(() => expect(t.session.getState().seat.phase).toBe('seated'));
     expect(t.store.sheets.size).toBe(1);
     expect(t.store.sheets.get(base.id)).toBe(device);
     expect(t.session.getState().linkedSheet).toBe(device);
@@ -387,7 +390,7 @@ describe('inside the table session', () => {
     await agree(t.storage, 2, base);
     t.session.join('aria', 'ws://127.0.0.1:1/t#k');
     t.state({ sheet: edited(base, 'Theirs'), pins: [] });
-    await vi.waitFor(() => expect(t.session.getState().busy).toBe(false));
+    await vi.waitFor(() => expect(t.session.getState().seat.phase).toBe('seated'));
     expect(t.errors.at(-1)).toBe(syncTexts.conflict);
     expect(t.links[0].requests).toHaveLength(0);
     expect(t.session.getState().linkedSheet?.name).toBe('Theirs');

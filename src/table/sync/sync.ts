@@ -5,9 +5,9 @@ import type { CharacterSheet } from '../../character/index.ts';
 import { normalizeSheet, sheetFingerprint } from '../../character/index.ts';
 import { type DiceSkin, readDiceSkin, writeDiceSkinAndAnnounce } from '../../dice/index.ts';
 import { hostApi } from '../../host/index.ts';
-import type { HotbarPin } from '../../sheets/hotbar/index.ts';
+import type { CharacterPayload, ReceivedCharacter } from '../../wire/index.ts';
+import { type HotbarPin, sanitizePins } from '../../wire/index.ts';
 import type { TableConnection } from '../connection/connector.ts';
-import type { CharacterPayload, ReceivedCharacter } from '../connection/protocol.ts';
 import type { CharacterSync, Connector, Reconciliation } from '../session/session.ts';
 import {
   joinOutcome,
@@ -141,7 +141,7 @@ export function createCharacterSync(options: CharacterSyncOptions): CharacterSyn
       ) {
         // Pins only travel with the sheet they belong to; ones naming missing entries are dropped.
         if (Array.isArray(character.pins)) {
-          await setPins(dm.id, (await hotbarRoom()).sanitizePins(current, character.pins));
+          await setPins(dm.id, sanitizePins(current, character.pins));
         }
       }
       if (character.diceSkin !== undefined) {

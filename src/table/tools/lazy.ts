@@ -1,14 +1,14 @@
 // The tools window and its panes load when the window is first opened.
 import { lazy } from 'react';
 
-export const ToolsWindow = lazy(() => import('./ToolsWindow.tsx').then((m) => ({ default: m.ToolsWindow })));
+export const ToolsWindow = lazy(() => import('./tools-window.tsx').then((m) => ({ default: m.ToolsWindow })));
 export const SessionChatPane = lazy(() =>
-  import('./SessionChatPane.tsx').then((m) => ({ default: m.SessionChatPane })),
+  import('./session-chat-pane.tsx').then((m) => ({ default: m.SessionChatPane })),
 );
 export const SoundboardPane = lazy(() =>
-  import('./SoundboardPane.tsx').then((m) => ({ default: m.SoundboardPane })),
+  import('./soundboard-pane.tsx').then((m) => ({ default: m.SoundboardPane })),
 );
 export const AudioSoundboardPane = lazy(() =>
-  import('./SoundboardPane.tsx').then((m) => ({ default: m.AudioSoundboardPane })),
+  import('./soundboard-pane.tsx').then((m) => ({ default: m.AudioSoundboardPane })),
 );
-export const ChatPane = lazy(() => import('./ChatPane.tsx').then((m) => ({ default: m.ChatPane })));
+export const ChatPane = lazy(() => import('./chat-pane.tsx').then((m) => ({ default: m.ChatPane })));

@@ -2,7 +2,8 @@
 // status line and keeping the window inside the viewport.
 
 import type { RollRequest } from '../../character/index.ts';
-import type { ChatEntry, TableRoll } from '../connection/protocol.ts';
+import { isFiniteNumber, isRecord } from '../../guards/index.ts';
+import type { ChatEntry, TableRoll } from '../../wire/index.ts';
 
 export type ToolsPaneName = 'sheet' | 'soundboard' | 'chat';
 
@@ -38,10 +39,8 @@ export type LogItem =
   | { kind: 'chat'; key: string; label: string; content: string; at: number }
   | { kind: 'roll'; key: string; label: string; content: string; at: number; roll: TableRoll };
 
-const timeOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const timeOf = (value: unknown) => (isFiniteNumber(value) ? value : 0);
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Chat lines and rolls in one list, newest first, cut to the first 100. The sort is stable, so equal

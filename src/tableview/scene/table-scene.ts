@@ -23,15 +23,15 @@ import {
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { footprintCentre, tokenFootprint, tokenSizeFeet } from '../figures.ts';
-import { readLegacyLayout } from '../legacy-layout.ts';
-import { cellKey, type LightingLevel, type MapDocument, validateMapDocument } from '../map-document.ts';
+import { collectResources, disposeTree } from '../../effects/index.ts';
+import { footprintCentre, type TableToken, tokenFootprint, tokenSizeFeet } from '../figures.ts';
+import { cellKey, type LightingLevel } from '../map-document.ts';
+import { gridOf, type TableMap } from '../table-map.ts';
 import {
   baseColour,
   type CameraView,
   damp,
   type FaceChange,
-  gridOf,
   isPartyToken,
   keyChanges,
   mapFrame,
@@ -42,7 +42,6 @@ import {
   shortestTurn,
   smoothstep,
   startPose,
-  type ViewToken,
   validPlacement,
   viewPose,
   wheelPixels,
@@ -50,7 +49,6 @@ import {
 } from '../view/rules.ts';
 import { crossedCells, type VisionMemories } from '../vision/memory.ts';
 import { type VisibilityModel, type VisionLight, visionKey, visionRanges } from '../vision/visibility.ts';
-import { collectResources, disposeTree } from './dispose.ts';
 import { FogPass } from './fog-pass.ts';
 import { buildLegacy, buildMap, sceneBackground } from './map-build.ts';
 import {
@@ -69,8 +67,8 @@ export type TableAction =
   { type: 'move'; id: string; x: number; z: number } | { type: 'face'; id: string; change: FaceChange };
 
 export interface SceneInputs {
-  map: unknown;
-  tokens: readonly ViewToken[];
+  map: TableMap;
+  tokens: readonly TableToken[];
   playerId: string;
   lighting: LightingLevel;
   selectedId: string | undefined;
@@ -208,8 +206,8 @@ export class TableScene {
   private height = 1;
 
   private inputs: SceneInputs;
-  private previousTokens: readonly ViewToken[] | undefined;
-  private viewer: ViewToken | undefined;
+  private previousTokens: readonly TableToken[] | undefined;
+  private viewer: TableToken | undefined;
   private viewerSeen: ReadonlyMap<string, VisionLight> | undefined;
   private overlayNeeded = false;
   private visibleIds: string[] = [];
@@ -235,8 +233,8 @@ export class TableScene {
   ) {
     this.inputs = inputs;
     const map = inputs.map;
-    this.hasMap = validateMapDocument(map);
-    this.grid = this.hasMap ? gridOf(map) : undefined;
+    this.hasMap = map.kind === 'battlemap';
+    this.grid = gridOf(map);
     this.frame = mapFrame(this.grid);
     const { span, cx, cz } = this.frame;
 
@@ -327,8 +325,8 @@ export class TableScene {
 
     // 8–9. Floor grid or map.
     let settled: Promise<void> = Promise.resolve();
-    if (this.hasMap) {
-      const build = buildMap(map as MapDocument, {
+    if (map.kind === 'battlemap') {
+      const build = buildMap(map.document, {
         models: this.mapLoader,
         alive: () => this.alive,
         changed: () => {
@@ -342,7 +340,7 @@ export class TableScene {
     } else {
       const floor = new GridHelper(120, 24, 0x475569, 0x1e293b);
       floor.position.y = 0.01;
-      this.mapGroup = buildLegacy(readLegacyLayout(map));
+      this.mapGroup = buildLegacy(map.kind === 'legacy' ? map.layout : undefined);
       this.scene.add(floor, this.mapGroup);
       this.surfaces = new Map();
     }
@@ -504,7 +502,7 @@ export class TableScene {
     this.refreshFog();
   }
 
-  private inSight(token: ViewToken, seen: ReadonlyMap<string, VisionLight> | undefined): boolean {
+  private inSight(token: TableToken, seen: ReadonlyMap<string, VisionLight> | undefined): boolean {
     if (this.viewer && token.id === this.viewer.id) return true;
     if (!seen) return false;
     const { x, z, size } = tokenFootprint(token);
@@ -776,7 +774,7 @@ export class TableScene {
     return this.raycaster.ray.intersectPlane(this.ground, new Vector3()) ?? undefined;
   }
 
-  private pickToken(clientX: number, clientY: number): ViewToken | undefined {
+  private pickToken(clientX: number, clientY: number): TableToken | undefined {
     this.raycaster.setFromCamera(this.ndc(clientX, clientY), this.camera);
     this.tokenGroup.updateMatrixWorld();
     const hits: Intersection[] = this.raycaster.intersectObject(this.tokenGroup, true);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { TableToken } from '../figures.ts';
+import { readTableMap } from '../table-map.ts';
 import {
   baseColour,
   compassLabel,
@@ -11,12 +13,11 @@ import {
   shortestTurn,
   startPose,
   targetState,
-  type ViewToken,
   validPlacement,
   viewPose,
 } from './rules.ts';
 
-const token = (id: string, x: number, z: number, extra: Partial<ViewToken> = {}): ViewToken => ({
+const token = (id: string, x: number, z: number, extra: Partial<TableToken> = {}): TableToken => ({
   id,
   name: id,
   x,
@@ -24,11 +25,21 @@ const token = (id: string, x: number, z: number, extra: Partial<ViewToken> = {})
   hp: 10,
   maxHp: 10,
   ac: 12,
+  speed: 30,
   color: '#3366cc',
   ...extra,
 });
 
-const map = { format: 'zaravel-battlemap', columns: 10, rows: 8 };
+const map = readTableMap({
+  format: 'zaravel-battlemap',
+  v: 1,
+  name: 'Grid',
+  columns: 10,
+  rows: 8,
+  showGrid: true,
+  walls: [],
+  props: [],
+});
 
 describe('facing', () => {
   it('normalises degrees and names the compass point', () => {
@@ -62,7 +73,7 @@ describe('placement validity', () => {
       token('cat', 5, 5, { sizeFeet: 2.5 }),
       token('ogre', 6, 2, { sizeFeet: 10 }),
     ];
-    const cases: Array<[string, Partial<ViewToken>, number, number, boolean]> = [
+    const cases: Array<[string, { sizeFeet?: unknown; modelUrl?: string }, number, number, boolean]> = [
       ['free cell', {}, 0, 0, true],
       ['on another 5-ft token', {}, 2, 2, false],
       ['on a 2.5-ft token', {}, 5, 5, true],
@@ -82,7 +93,7 @@ describe('placement validity', () => {
     }
     // The token itself never collides; without a battlemap there are no bounds.
     expect(validPlacement(map, { id: 'a' }, 2, 2, others)).toBe(true);
-    expect(validPlacement({ format: 'other' }, { id: 'me' }, -40, 900, others)).toBe(true);
+    expect(validPlacement(readTableMap({ format: 'other' }), { id: 'me' }, -40, 900, others)).toBe(true);
   });
 });
 

@@ -1,26 +1,7 @@
 // The table view's rules that need no renderer: facing, selection, placement, camera numbers, the
 // target display and which model addresses may be loaded.
-import { footprintsOverlap, tokenFootprint, tokenSizeFeet } from '../figures.ts';
-import { mapFormat } from '../map-document.ts';
-
-export interface ViewToken {
-  id: string;
-  name: string;
-  x: number;
-  z: number;
-  hp: number;
-  maxHp: number;
-  ac: number;
-  color: string;
-  facing?: number;
-  sizeFeet?: number;
-  modelUrl?: string;
-  ownerId?: string;
-  characterId?: string;
-  party?: boolean;
-  sight?: number;
-  darkvision?: number;
-}
+import { footprintsOverlap, type TableToken, tokenFootprint, tokenSizeFeet } from '../figures.ts';
+import { gridOf, type TableMap } from '../table-map.ts';
 
 export type CameraView = 'iso' | 'top' | 'cinematic' | 'first';
 export type FaceChange = 'left' | 'right' | 'north' | 'south';
@@ -53,16 +34,16 @@ export const keyChanges: Readonly<Record<string, FaceChange>> = {
   ArrowDown: 'south',
 };
 
-export const isPartyToken = (token: ViewToken): boolean =>
+export const isPartyToken = (token: TableToken): boolean =>
   Boolean(token.ownerId) || Boolean(token.characterId) || token.party === true;
 
-export const ownTokens = (tokens: readonly ViewToken[], playerId: string): ViewToken[] =>
+export const ownTokens = (tokens: readonly TableToken[], playerId: string): TableToken[] =>
   tokens.filter((token) => token.ownerId === playerId);
 
 /** The selection after a change of the token list. */
 export function nextSelection(
-  previous: readonly ViewToken[] | undefined,
-  tokens: readonly ViewToken[],
+  previous: readonly TableToken[] | undefined,
+  tokens: readonly TableToken[],
   playerId: string,
   selected: string | undefined,
 ): string | undefined {
@@ -75,21 +56,13 @@ export function nextSelection(
   return own[0]?.id;
 }
 
-/** Columns and rows when the map is a battlemap document, for bounds and framing. */
-export function gridOf(map: unknown): { columns: number; rows: number } | undefined {
-  if (typeof map !== 'object' || map === null) return undefined;
-  const { format, columns, rows } = map as Record<string, unknown>;
-  if (format !== mapFormat || !Number.isInteger(columns) || !Number.isInteger(rows)) return undefined;
-  return { columns: columns as number, rows: rows as number };
-}
-
 /** Whether a token of footprint `size` may stand at (x, z). */
 export function validPlacement(
-  map: unknown,
+  map: TableMap,
   token: { id: string; sizeFeet?: unknown; modelUrl?: unknown },
   x: number,
   z: number,
-  others: readonly ViewToken[],
+  others: readonly TableToken[],
 ): boolean {
   const size = Math.ceil(tokenSizeFeet(token) / 5);
   const grid = gridOf(map);
@@ -186,7 +159,7 @@ export function colourValue(text: unknown): number | undefined {
 }
 
 /** Colour of a token's base, as a number. */
-export function baseColour(token: ViewToken, selected: boolean, target: boolean): number {
+export function baseColour(token: TableToken, selected: boolean, target: boolean): number {
   if (target && !selected) return 0xef4444;
   if (selected) return 0xf59e0b;
   const value = colourValue(token.color) ?? 0x94a3b8;

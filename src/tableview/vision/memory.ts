@@ -1,5 +1,6 @@
 // What each of the player's tokens remembers of the map, and the one-byte-per-cell fog mask made from it.
 import type { LightingLevel } from '../map-document.ts';
+import type { TableMap } from '../table-map.ts';
 import {
   straightWalk,
   type VisibilityModel,
@@ -21,15 +22,15 @@ interface Memory {
 }
 
 /**
- * Explored areas are remembered under the map's id and size; a document without an id is its own
- * identity, so a new one forgets.
+ * Explored areas are remembered under the battlemap's id and size; a document without an id, or the
+ * older layout, is its own identity, so a new one forgets. No map at all is always the same.
  */
-export function mapIdentity(map: unknown): unknown {
-  if (typeof map === 'object' && map !== null) {
-    const { id, columns, rows } = map as Record<string, unknown>;
-    if (typeof id === 'string') return `${id}:${String(columns)}:${String(rows)}`;
+export function mapIdentity(map: TableMap): unknown {
+  if (map.kind === 'battlemap') {
+    const { id, columns, rows } = map.document;
+    return typeof id === 'string' ? `${id}:${columns}:${rows}` : map.document;
   }
-  return map;
+  return map.kind === 'legacy' ? map.layout : 'none';
 }
 
 export class VisionMemories {
@@ -38,7 +39,7 @@ export class VisionMemories {
   private started = false;
 
   /** Forgets everything when the map's identity differs from the last one. */
-  forMap(map: unknown): void {
+  forMap(map: TableMap): void {
     const identity = mapIdentity(map);
     if (this.started && identity === this.identity) return;
     this.started = true;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapDocument, WallSegment } from '../map-document.ts';
+import { readTableMap } from '../table-map.ts';
 import { crossedCells, fogMask, fogValues, mapIdentity, VisionMemories } from './memory.ts';
 import { createVisibilityModel, straightWalk, visionRanges } from './visibility.ts';
 
@@ -51,7 +52,7 @@ describe('VisibilityModel', () => {
       ['window', divided('window'), true, false],
     ];
     for (const [name, doc, sees, walks] of cases) {
-      const model = createVisibilityModel(doc);
+      const model = createVisibilityModel(readTableMap(doc));
       expect(model.cells(viewer, 'bright').has('7:5'), name).toBe(sees);
       expect(model.unobstructed({ x: 3, z: 5 }, 7, 5), name).toBe(walks);
       // The near side is always visible.
@@ -60,7 +61,7 @@ describe('VisibilityModel', () => {
   });
 
   it('sees through a doorway only along lines that pass the opening', () => {
-    const model = createVisibilityModel(divided('door', { doorAppearance: 'open' }));
+    const model = createVisibilityModel(readTableMap(divided('door', { doorAppearance: 'open' })));
     const seen = model.cells({ x: 4, z: 5, sight: 60 }, 'bright');
     expect(seen.has('8:5')).toBe(true);
     expect(seen.has('6:0')).toBe(false);
@@ -70,7 +71,9 @@ describe('VisibilityModel', () => {
   it('blocks a diagonal wall for sight and movement without leaks at the corners', () => {
     // A diagonal from corner (0, 0) to (8, 8) plus the edges closing it off: the south-west triangle
     // is a closed room.
-    const model = createVisibilityModel(map([seg('wall', [0, 0], [8, 8]), seg('wall', [8, 8], [8, 12])]));
+    const model = createVisibilityModel(
+      readTableMap(map([seg('wall', [0, 0], [8, 8]), seg('wall', [8, 8], [8, 12])])),
+    );
     const inside = { x: 1, z: 6, sight: 60 };
     const seen = model.cells(inside, 'bright');
     for (const key of seen.keys()) {
@@ -87,7 +90,9 @@ describe('VisibilityModel', () => {
 
   it('stops sight at a closed corner but lets it graze the end of a wall', () => {
     // An L of walls meeting at corner (6, 6).
-    const model = createVisibilityModel(map([seg('wall', [6, 2], [6, 6]), seg('wall', [6, 6], [10, 6])]));
+    const model = createVisibilityModel(
+      readTableMap(map([seg('wall', [6, 2], [6, 6]), seg('wall', [6, 6], [10, 6])])),
+    );
     // From outside the L into its inside, through the meeting corner.
     expect(model.lineOfSight({ x: 5, z: 6 }, 6, 5)).toBe(false);
     expect(model.lineOfSight({ x: 4, z: 7 }, 7, 4)).toBe(false);
@@ -98,7 +103,7 @@ describe('VisibilityModel', () => {
   });
 
   it('gives the light bands of each light level and nothing beyond the far range', () => {
-    const model = createVisibilityModel(map([], 40, 40));
+    const model = createVisibilityModel(readTableMap(map([], 40, 40)));
     const at = (x: number, light: 'bright' | 'dim' | 'dark', token: object) =>
       model.cells({ x: 10, z: 10, ...token }, light).get(`${x}:10`);
     // 20 ft sight (default), no darkvision.
@@ -133,7 +138,7 @@ describe('VisibilityModel', () => {
 
   it('sees from every cell of a large footprint and measures from its centre', () => {
     // A wall right of column 4 from row 0 to 5: a 10-ft token at (3, 5) sees past its end from row 6.
-    const model = createVisibilityModel(map([seg('wall', [5, 0], [5, 6])]));
+    const model = createVisibilityModel(readTableMap(map([seg('wall', [5, 0], [5, 6])])));
     const large = model.cells({ x: 3, z: 5, sizeFeet: 10, sight: 60 }, 'bright');
     const small = model.cells({ x: 4, z: 5, sight: 60 }, 'bright');
     expect(small.has('6:4')).toBe(false);
@@ -142,7 +147,7 @@ describe('VisibilityModel', () => {
   });
 
   it('keeps an open field and fixed bounds without a valid map, and caches per position', () => {
-    const model = createVisibilityModel({ format: 'zaravel-battlemap' });
+    const model = createVisibilityModel(readTableMap({ format: 'zaravel-battlemap' }));
     expect([model.west, model.east, model.north, model.south]).toEqual([-16, 31, -16, 31]);
     expect(model.unobstructed({ x: 0, z: 0 }, 20, 7)).toBe(true);
     const first = model.cells({ x: 2, z: 2 }, 'bright');
@@ -174,11 +179,11 @@ describe('memories and the fog mask', () => {
     seg('door', [6, 5], [6, 6]),
     seg('wall', [6, 6], [6, 12]),
   ]);
-  const model = createVisibilityModel(doc);
+  const model = createVisibilityModel(readTableMap(doc));
 
   it('remembers what a token saw on its straight way and forgets tokens no longer owned', () => {
     const memories = new VisionMemories();
-    memories.forMap(doc);
+    memories.forMap(readTableMap(doc));
     // Sight 5 ft reaches two cells in bright light.
     memories.update([{ id: 'a', x: 0, z: 5, sight: 5 }], model, 'bright');
     expect(memories.cellsOf('a')!.has('2:3')).toBe(false);
@@ -193,7 +198,7 @@ describe('memories and the fog mask', () => {
 
   it('does not add the walk when the way was walled', () => {
     const memories = new VisionMemories();
-    memories.forMap(doc);
+    memories.forMap(readTableMap(doc));
     memories.update([{ id: 'a', x: 9, z: 1, sight: 10 }], model, 'bright');
     memories.update([{ id: 'a', x: 1, z: 1, sight: 10 }], model, 'bright');
     // (5, 1) lies on the walk but the wall stands between: its view is not added.
@@ -203,14 +208,14 @@ describe('memories and the fog mask', () => {
 
   it('forgets on a new map identity only', () => {
     const memories = new VisionMemories();
-    memories.forMap(doc);
+    memories.forMap(readTableMap(doc));
     memories.update([{ id: 'a', x: 0, z: 0 }], model, 'bright');
-    memories.forMap({ ...doc });
+    memories.forMap(readTableMap({ ...doc }));
     expect(memories.cellsOf('a')).toBeDefined();
-    memories.forMap({ ...doc, rows: 13 });
+    memories.forMap(readTableMap({ ...doc, rows: 13 }));
     expect(memories.cellsOf('a')).toBeUndefined();
     const anonymous = { ...doc, id: undefined };
-    expect(mapIdentity(anonymous)).toBe(anonymous);
+    expect(mapIdentity(readTableMap(anonymous))).toBe(anonymous);
   });
 
   it('writes the mask row by row with seen statuses over remembered ones', () => {

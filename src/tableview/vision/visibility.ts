@@ -17,7 +17,8 @@
 // The cost is O(cells in range × range): about 1,800 cells of up to 24 steps for 60 ft of sight in
 // bright light, independent of how many walls the map has.
 import { tokenFootprint } from '../figures.ts';
-import { defaultSight, isRangeValue, type LightingLevel, validateMapDocument } from '../map-document.ts';
+import { defaultSight, isRangeValue, type LightingLevel, type MapDocument } from '../map-document.ts';
+import type { TableMap } from '../table-map.ts';
 
 export type VisionLight = 'bright' | 'dim' | 'darkvision';
 
@@ -197,8 +198,7 @@ function walkClear(w: Walker, x0: number, z0: number, x1: number, z1: number, bi
   return true;
 }
 
-function buildGrid(map: unknown): EdgeGrid | undefined {
-  if (!validateMapDocument(map)) return undefined;
+function buildGrid(map: MapDocument): EdgeGrid {
   const grid: EdgeGrid = {
     columns: map.columns,
     rows: map.rows,
@@ -214,9 +214,9 @@ function buildGrid(map: unknown): EdgeGrid | undefined {
 
 const cacheLimit = 48;
 
-/** The model for one map document; anything that is not a valid map gives an open field. */
-export function createVisibilityModel(map: unknown): VisibilityModel {
-  const grid = buildGrid(map);
+/** The model for one table map; anything but a battlemap gives an open field. */
+export function createVisibilityModel(map: TableMap): VisibilityModel {
+  const grid = map.kind === 'battlemap' ? buildGrid(map.document) : undefined;
   const bounds: VisionBounds = grid
     ? { west: 0, east: grid.columns - 1, north: 0, south: grid.rows - 1 }
     : unmappedBounds;

@@ -1,0 +1,10 @@
+// The shell's door: the pieces every screen shares. It sits low, so feature rooms import it and the
+// composition root (src/app/) imports them.
+
+// The text a screen shows for a failure.
+export { errorText } from './errors.ts';
+// The frame around every screen but the table, and the home screen's animated hero.
+export { WorkspaceFrame } from './frame.tsx';
+export { LauncherHero } from './hero.tsx';
+// Navigation: the screens, the library's first collection and what each framed screen may ask for.
+export type { LibraryCollection, NavigationBundle, Screen } from './types.ts';
