@@ -35,10 +35,13 @@ const mimeTypes: Record<string, string> = {
 /** Copies the asset files beside the page into the build and serves generated ones in development. */
 function filesBesideThePage(): Plugin {
   let target = outDir;
+  let building = false;
   return {
     name: 'zaravel-files-beside-the-page',
     configResolved(config) {
       target = resolve(config.root, config.build.outDir);
+      // The test runner closes its bundle too, with an output folder of its own that must stay empty.
+      building = config.command === 'build' && !process.env.VITEST;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -51,6 +54,7 @@ function filesBesideThePage(): Plugin {
       });
     },
     closeBundle() {
+      if (!building) return;
       for (const name of readdirSync(pageDir)) {
         if (processed.has(name)) continue;
         cpSync(join(pageDir, name), join(target, name), { recursive: true });
