@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type CharacterSheet, sampleSheets } from '../src/character/index.ts';
-import { admissionReasons } from './admission.ts';
+import { addressGroup, admissionReasons } from './admission.ts';
 import { assetReasons, chunkSize } from './assets.ts';
 import { consoleClient } from './console-client.ts';
 import { demoCampaign } from './demo-campaign.ts';
@@ -57,6 +57,21 @@ const tmp = () => mkdtempSync(joinPath(tmpdir(), 'table-abuse-'));
 const hex = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 describe('sockets', () => {
+  it('count by address, and an IPv6 address by its /64', () => {
+    const cases: Array<[string | undefined, string]> = [
+      ['127.0.0.1', '127.0.0.1'],
+      ['::ffff:10.0.0.7', '10.0.0.7'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:DB8:1:2::9', '2001:db8:1:2::/64'],
+      ['2001:db8:1:3::9', '2001:db8:1:3::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      [undefined, 'unknown'],
+    ];
+    for (const [address, group] of cases) expect(addressGroup(address), address).toBe(group);
+  });
+
   it('caps sockets per address and in all, and how fast one address may join', async () => {
     const started = await table({
       limits: { connectionsPerAddress: 3, maxConnections: 8, joinBurst: 4, joinsPerMinute: 6 },

@@ -350,7 +350,7 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
         for (const socket of sockets.clients) socket.terminate();
         sockets.close();
         channel.close();
-        await stateFile?.flush();
+        await stateFile?.close();
         http.closeAllConnections();
         admin.closeAllConnections();
         await Promise.all([

@@ -101,6 +101,7 @@ export class StateFileStore {
   private pending: (() => SavedParts) | undefined;
   private chain: Promise<void> = Promise.resolve();
   private nextWriteAt = 0;
+  private closed = false;
   /** The table key kept with the campaign. */
   key: string | undefined;
 
@@ -135,6 +136,7 @@ export class StateFileStore {
 
   /** Saves soon; many changes in a burst make one write. */
   schedule(read: () => SavedParts): void {
+    if (this.closed) return;
     this.pending = read;
     if (this.timer) return;
     const wait = Math.max(saveDelayMs, this.nextWriteAt - performance.now());
@@ -150,6 +152,13 @@ export class StateFileStore {
     clearTimeout(this.timer);
     this.timer = undefined;
     return this.save();
+  }
+
+  /** Writes what is pending, and nothing after: a table started next on the same file owns it then. */
+  close(): Promise<void> {
+    const last = this.flush();
+    this.closed = true;
+    return last;
   }
 
   private save(): Promise<void> {

@@ -215,7 +215,6 @@ export class Table {
       const name = normaliseName(seat?.name);
       if (name === undefined || typeof seat.playerId !== 'string' || typeof seat.tokenId !== 'string')
         continue;
-      if (this.seats.size >= this.limits.maxSeats) break;
       const kept: Seat = { playerId: seat.playerId, name, tokenId: seat.tokenId };
       if (isWhole(seat.lastSeen, 0, Number.MAX_SAFE_INTEGER)) kept.lastSeen = seat.lastSeen;
       this.seats.set(name, kept);
