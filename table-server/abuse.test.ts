@@ -24,6 +24,7 @@ import {
   type Seated,
   sleep,
   table,
+  until,
 } from './test-support.ts';
 import type { Campaign } from './types.ts';
 
@@ -31,16 +32,6 @@ afterEach(closeAll);
 
 /** Slower than this is not "normal latency" for a roll on loopback, even on a busy machine. */
 const normalMs = 1000;
-
-async function until<T>(find: () => T | undefined | false, what: string, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const found = find();
-    if (found !== undefined && found !== false) return found;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(10);
-  }
-}
 
 /** The close a socket heard within `ms`, or undefined while it stays open. */
 async function closedWithin(player: Player, ms = 300) {

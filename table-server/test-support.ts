@@ -155,6 +155,17 @@ export async function join(
 
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** What `find` gives once it gives something (not undefined or false), polling until `ms` have passed. */
+export async function until<T>(find: () => T | undefined | false, what: string, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const found = find();
+    if (found !== undefined && found !== false) return found;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(5);
+  }
+}
+
 /**
  * A player who keeps rolling while something else goes on. `stop` gives the slowest answer in ms; the
  * loop throws when the table refuses or drops a roll.
