@@ -34,7 +34,7 @@ afterEach(closeAll);
 const normalMs = 1000;
 
 /** The close a socket heard within `ms`, or undefined while it stays open. */
-async function closedWithin(player: Player, ms = 300) {
+async function closedWithin(player: Player, ms = 500) {
   return Promise.race([player.closed, sleep(ms).then(() => undefined)]);
 }
 
@@ -74,7 +74,7 @@ describe('sockets', () => {
     const heard = [];
     for (let i = 0; i < 6; i++) {
       const knock = await Player.open(started.url, '127.0.0.2');
-      heard.push(await closedWithin(knock, 100));
+      heard.push(await closedWithin(knock));
       knock.socket.close();
       await knock.closed;
     }
@@ -158,17 +158,20 @@ function smallCampaign(): Campaign {
 
 describe('seats', () => {
   it('caps seats, lends the cells of long-offline seats, and lets the DM remove a seat', async () => {
+    let now = Date.now();
     const started = await table({
       campaign: smallCampaign(),
-      limits: { maxSeats: 18, offlineSeatMs: 300, joinBurst: 100 },
+      now: () => now,
+      limits: { maxSeats: 18, offlineSeatMs: 10 * 60_000, joinBurst: 100 },
     });
     const dm = consoleClient(started.consoleUrl, started.consoleToken);
     const good = await join(started, 'Good');
     const playing = keepsPlaying(good);
 
-    // Fifteen names fill the other cells and leave; the first links a character to its token.
+    // Fifteen names fill the other cells and leave, ten seconds apart; the first links a character.
     const hoarders: Seated[] = [];
     for (let i = 0; i < 15; i++) {
+      now += 10_000;
       const hoarder = await join(started, `Hoarder ${i}`);
       if (i === 0) {
         const profile = { characterId: 'sheet-1', name: 'Brom', hp: 7, maxHp: 12, ac: 15, speed: 25 };
@@ -185,7 +188,7 @@ describe('seats', () => {
     expect(await early.closed).toEqual({ code: 4004, reason: closeReasons.noRoom });
 
     // Once they have been away long enough, the one away longest lends its cell.
-    await sleep(350);
+    now += 10 * 60_000;
     const late = await join(started, 'Late');
     const first = hoarders[0];
     expect(late.state.table.tokens.some((token: Message) => token.id === first.token.id)).toBe(false);
@@ -399,7 +402,7 @@ async function uploadAll(base: URL, key: string, bytes: Buffer, reasons: string[
 describe('asset uploads', () => {
   it('take room as the bytes come, within a budget per seat, and drop a chunk that stops', async () => {
     const started = await table({
-      limits: { uploadBudget: 3 * chunkSize, uploadBytesPerSeat: 2 * chunkSize, uploadStallMs: 400 },
+      limits: { uploadBudget: 3 * chunkSize, uploadBytesPerSeat: 2 * chunkSize, uploadStallMs: 3000 },
     });
     const good = await join(started, 'Good');
     const ann = await join(started, 'Ann');

@@ -51,6 +51,8 @@ export interface StartTableOptions {
   newKey?: boolean;
   consoleToken?: string;
   die?: DieFunction;
+  /** The clock for roll and chat times and for how long seats have been away. */
+  now?: () => number;
   rate?: Partial<RateLimit>;
   limits?: Partial<TableLimits>;
   log?: (line: string) => void;
@@ -186,6 +188,7 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
   );
   const table: Table = new Table(campaign, {
     die: options.die,
+    now: options.now,
     saved: stateFile?.load(),
     limits,
     hasMiniature: (hex) => assets.has('miniatures', hex),
