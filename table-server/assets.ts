@@ -51,7 +51,13 @@ export class AssetStore {
         // A table killed while it wrote an asset left the part behind.
         else if (/^[0-9a-f]{64}\.\d+\.part$/.test(name))
           removeStaleTemporaries(join(dir, kind, name.slice(0, 64)), 'part');
-        else if (/^[0-9a-f]{64}\.part$/.test(name)) unlinkSync(join(dir, kind, name));
+        else if (/^[0-9a-f]{64}\.part$/.test(name)) {
+          try {
+            unlinkSync(join(dir, kind, name));
+          } catch {
+            // Not ours to remove; it is never read.
+          }
+        }
       }
     }
   }
