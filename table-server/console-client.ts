@@ -131,6 +131,11 @@ export class TableConsole {
     await this.call('DELETE', `/api/tokens/${encodeURIComponent(id)}`);
   }
 
+  /** Takes a seat away: its player is disconnected, and its token and the DM copies of its characters go. */
+  async removeSeat(playerId: string): Promise<Seat> {
+    return (await this.call<{ seat: Seat }>('DELETE', `/api/seats/${encodeURIComponent(playerId)}`)).seat;
+  }
+
   async chat(text: string, sender = 'DM', kind?: 'cover'): Promise<ChatEntry> {
     return (await this.call<{ entry: ChatEntry }>('POST', '/api/chat', { text, sender, kind })).entry;
   }

@@ -66,4 +66,6 @@ export interface Seat {
   playerId: string;
   name: string;
   tokenId: string;
+  /** When its player last joined or left, in milliseconds since the epoch. */
+  lastSeen?: number;
 }
