@@ -1,6 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installHostApi, nativePlayer } from '../host/index.ts';
+import { startThemes } from '../settings/index.ts';
 import { gameNumber } from './navigation.ts';
 import { Root } from './root.tsx';
 
@@ -22,6 +23,8 @@ function PageEntry() {
 installHostApi({
   tableAssets: (env) => import('../table/asset-channel.ts').then((channel) => channel.createTableAssets(env)),
 });
+// The stored theme is on the page before the first screen is drawn, and follows other windows.
+startThemes();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <PageEntry />
