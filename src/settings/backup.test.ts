@@ -327,7 +327,7 @@ describe('a backup that cannot be imported', () => {
     const b = device();
     await b.host.listCharacterSheets();
     // One sheet per write; the third write of the roster fails.
-    b.writeChars = 1;
+    b.writeSheets = 1;
     b.storage.failing = /^zaravel\.player\.sheets$/;
     b.storage.writesLeft = 2;
     await expect(importBackupFile(file(text), b)).rejects.toThrow('The quota has been exceeded.');

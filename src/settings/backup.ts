@@ -56,11 +56,11 @@ export interface BackupDevice {
   /** The pins, dice and campaign stores' storage; the page's own by default. */
   storage?: KeyValueStore;
   now?: () => number;
-  /** Sheets are saved in writes of about this many characters, so a long import keeps what it saved. */
-  writeChars?: number;
+  /** Sheets are saved in writes of at most this many, so a long import keeps what it saved. */
+  writeSheets?: number;
 }
 
-const defaultWriteChars = 800_000;
+const defaultWriteSheets = 100;
 
 function byteLength(text: string): number {
   return new TextEncoder().encode(text).length;
@@ -173,17 +173,15 @@ async function mergeSheets(
   device: BackupDevice,
 ): Promise<ImportCounts> {
   const { host, storage } = device;
-  const budget = device.writeChars ?? defaultWriteChars;
+  const perWrite = device.writeSheets ?? defaultWriteSheets;
   // What the device holds, kept current as this import saves, so a copy is never saved twice.
   const held = new Map((await host.listCharacterSheets()).map((sheet) => [sheet.id, sheet]));
   const counts: ImportCounts = { added: 0, copies: 0 };
   let batch: Array<{ sheet: CharacterSheet; pins: HotbarPin[]; copy: boolean }> = [];
-  let batchChars = 0;
   const flush = async () => {
     if (batch.length === 0) return;
     const saving = batch;
     batch = [];
-    batchChars = 0;
     await host.saveCharacterSheets(saving.map((entry) => entry.sheet));
     for (const entry of saving) {
       writePins(entry.sheet.id, entry.pins, storage);
@@ -191,26 +189,24 @@ async function mergeSheets(
       else counts.added += 1;
     }
   };
-  const queue = async (sheet: CharacterSheet, text: string, pins: HotbarPin[], copy: boolean) => {
+  const queue = async (sheet: CharacterSheet, pins: HotbarPin[], copy: boolean) => {
     held.set(sheet.id, sheet);
     batch.push({ sheet, pins, copy });
-    batchChars += text.length;
-    if (batchChars >= budget) await flush();
+    if (batch.length >= perWrite) await flush();
   };
 
   for (const { sheet, pins } of characters) {
-    const text = sheetCanonicalText(sheet);
     const present = held.get(sheet.id);
     if (!present) {
-      await queue({ ...sheet, revision: 0 }, text, pins, false);
+      await queue({ ...sheet, revision: 0 }, pins, false);
       continue;
     }
-    if (sheetCanonicalText(present) === text) {
+    if (sheetCanonicalText(present) === sheetCanonicalText(sheet)) {
       if (!samePins(readPins(sheet.id, storage), pins)) writePins(sheet.id, pins, storage);
       continue;
     }
     const copy = await localCopy(sheet);
-    if (!held.has(copy.id)) await queue(copy, text, pins, true);
+    if (!held.has(copy.id)) await queue(copy, pins, true);
   }
   await flush();
   return counts;
