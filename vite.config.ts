@@ -30,10 +30,13 @@ const mimeTypes: Record<string, string> = {
 /** Copies the asset files beside the page into the build and serves generated ones in development. */
 function filesBesideThePage(): Plugin {
   let target = outDir;
+  // Vitest resolves this config too, with a stand-in output folder; only a real build copies files.
+  let building = false;
   return {
     name: 'zaravel-files-beside-the-page',
     configResolved(config) {
       target = resolve(config.root, config.build.outDir);
+      building = config.command === 'build' && !process.env.VITEST;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -46,6 +49,7 @@ function filesBesideThePage(): Plugin {
       });
     },
     closeBundle() {
+      if (!building) return;
       for (const name of readdirSync(pageDir)) {
         if (processed.has(name)) continue;
         cpSync(join(pageDir, name), join(target, name), { recursive: true });
