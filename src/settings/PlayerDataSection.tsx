@@ -2,7 +2,7 @@
 
 import { chooseFile } from '../host/index.ts';
 import { exportPlayerBackup, importPlayerBackup } from './player-data.ts';
-import { SectionMessages } from './SectionMessages.tsx';
+import { ActionButton, SectionMessages } from './section-parts.tsx';
 import { useActionStatus } from './use-action-status.ts';
 
 export const playerDataTexts = {
@@ -22,33 +22,24 @@ export function PlayerDataSection({ atTable }: { atTable: boolean }) {
       <p>{playerDataTexts.sync}</p>
       <p className="tirn-settings-muted">{playerDataTexts.offline}</p>
       <div className="tirn-settings-actions">
-        <button
-          type="button"
-          className="brask-button brask-button-primary"
+        <ActionButton
+          label="Export Player Data"
+          primary
           disabled={busy}
-          onClick={() =>
-            run(async () => {
-              await exportPlayerBackup();
-            })
-          }
-        >
-          Export Player Data
-        </button>
-        <button
-          type="button"
-          className="brask-button"
+          run={run}
+          action={exportPlayerBackup}
+        />
+        <ActionButton
+          label="Import Player Data"
           disabled={busy || atTable}
-          onClick={() =>
-            run(async () => {
-              const file = await chooseFile('.json,application/json');
-              if (!file) return;
-              const { added, copies } = await importPlayerBackup(file);
-              return importedText(added, copies);
-            })
-          }
-        >
-          Import Player Data
-        </button>
+          run={run}
+          action={async () => {
+            const file = await chooseFile('.json,application/json');
+            if (!file) return;
+            const { added, copies } = await importPlayerBackup(file);
+            return importedText(added, copies);
+          }}
+        />
       </div>
       {atTable && <p className="tirn-settings-muted">{playerDataTexts.leaveTable}</p>}
       <SectionMessages status={status} error={error} />

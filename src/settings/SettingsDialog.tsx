@@ -28,13 +28,27 @@ export const settingsSections: ReadonlyArray<{ id: SettingsSectionId; title: str
   { id: 'updates', title: 'Updates', icon: 'M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5' },
 ];
 
-export const updatePermissionTexts = {
-  reopenOn: 'On. Zaravel will try to reopen after installing an update.',
-  reopenOff:
-    'Off. In Android settings, select Zaravel and allow it to display over other apps to reopen automatically.',
-  notifyOn: 'On. Tap the update notification to open the game if Android keeps it closed.',
-  notifyOff: 'Off. Allow notifications to get a tap-to-open message when an update finishes.',
-} as const;
+/** The two permissions of the Updates section: what the native part is asked and what it shows. */
+const updatePermissions = [
+  {
+    heading: 'Automatically reopen',
+    read: 'canReopenAfterUpdate',
+    manage: 'manageUpdateReopen',
+    on: 'On. Zaravel will try to reopen after installing an update.',
+    off: 'Off. In Android settings, select Zaravel and allow it to display over other apps to reopen automatically.',
+    manageOn: 'Manage automatic reopen',
+    manageOff: 'Enable automatic reopen',
+  },
+  {
+    heading: 'Update notification',
+    read: 'canNotifyAfterUpdate',
+    manage: 'manageUpdateNotifications',
+    on: 'On. Tap the update notification to open the game if Android keeps it closed.',
+    off: 'Off. Allow notifications to get a tap-to-open message when an update finishes.',
+    manageOn: 'Manage notifications',
+    manageOff: 'Enable notifications',
+  },
+] as const;
 
 export interface SettingsDialogProps {
   /** The page's audio: settings with their setters, the engine's error, the test cue and stop. */
@@ -82,53 +96,42 @@ function StorageSection() {
   );
 }
 
-/** Asks the native part, treating a missing or failing answer as off. */
-function permission(read: (() => boolean) | undefined): boolean {
-  try {
-    return read?.() === true;
-  } catch {
-    return false;
-  }
-}
-
-function readPermissions() {
+/** Asks the native part for each permission; a missing or failing answer counts as off. */
+function readPermissions(): boolean[] {
   const native = nativePlayer();
-  return {
-    reopen: permission(native?.canReopenAfterUpdate?.bind(native)),
-    notify: permission(native?.canNotifyAfterUpdate?.bind(native)),
-  };
+  return updatePermissions.map(({ read }) => {
+    try {
+      return native?.[read]?.() === true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 function UpdatesSection() {
-  const [permissions, setPermissions] = useState(readPermissions);
+  const [allowed, setAllowed] = useState(readPermissions);
   useEffect(() => {
-    const reread = () => setPermissions(readPermissions());
+    const reread = () => setAllowed(readPermissions());
     window.addEventListener('zaravel-update-permissions', reread);
     return () => window.removeEventListener('zaravel-update-permissions', reread);
   }, []);
   const native = nativePlayer();
-  const manageReopen = native?.manageUpdateReopen;
-  const manageNotifications = native?.manageUpdateNotifications;
   return (
     <section className="tirn-settings-stack" aria-label="After an Android update">
-      <div className="tirn-settings-permission">
-        <h4>Automatically reopen</h4>
-        <p>{permissions.reopen ? updatePermissionTexts.reopenOn : updatePermissionTexts.reopenOff}</p>
-        {typeof manageReopen === 'function' && (
-          <button type="button" className="brask-button" onClick={() => manageReopen.call(native)}>
-            {permissions.reopen ? 'Manage automatic reopen' : 'Enable automatic reopen'}
-          </button>
-        )}
-      </div>
-      <div className="tirn-settings-permission">
-        <h4>Update notification</h4>
-        <p>{permissions.notify ? updatePermissionTexts.notifyOn : updatePermissionTexts.notifyOff}</p>
-        {typeof manageNotifications === 'function' && (
-          <button type="button" className="brask-button" onClick={() => manageNotifications.call(native)}>
-            {permissions.notify ? 'Manage notifications' : 'Enable notifications'}
-          </button>
-        )}
-      </div>
+      {updatePermissions.map((permission, index) => {
+        const on = allowed[index];
+        return (
+          <div key={permission.read} className="tirn-settings-permission">
+            <h4>{permission.heading}</h4>
+            <p>{on ? permission.on : permission.off}</p>
+            {typeof native?.[permission.manage] === 'function' && (
+              <button type="button" className="brask-button" onClick={() => native[permission.manage]?.()}>
+                {on ? permission.manageOn : permission.manageOff}
+              </button>
+            )}
+          </div>
+        );
+      })}
     </section>
   );
 }

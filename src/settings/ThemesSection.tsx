@@ -2,8 +2,8 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import { chooseFile } from '../host/index.ts';
-import { SectionMessages } from './SectionMessages.tsx';
 import { saveJsonFile } from './save-file.ts';
+import { ActionButton, SectionMessages } from './section-parts.tsx';
 import type { ThemeFile } from './theme-file.ts';
 import {
   activeIsImported,
@@ -109,56 +109,31 @@ export function ThemesSection() {
       </figure>
 
       <div className="tirn-settings-actions">
-        <button
-          type="button"
-          className="brask-button brask-button-primary"
+        <ActionButton
+          label="Import Theme"
+          primary
           disabled={busy}
-          onClick={() =>
-            run(async () => {
-              const file = await chooseFile('.json,application/json');
-              if (!file) return;
-              const theme = importTheme(await readThemeFile(file));
-              return `Applied ${theme.name}.`;
-            })
-          }
-        >
-          Import Theme
-        </button>
-        <button
-          type="button"
-          className="brask-button"
-          onClick={() =>
-            run(() => {
-              saveJsonFile('zaravel-theme-template', fileText(starterTheme));
-            })
-          }
-        >
-          Save Starter Theme
-        </button>
+          run={run}
+          action={async () => {
+            const file = await chooseFile('.json,application/json');
+            if (!file) return;
+            const theme = importTheme(await readThemeFile(file));
+            return `Applied ${theme.name}.`;
+          }}
+        />
+        <ActionButton
+          label="Save Starter Theme"
+          run={run}
+          action={() => saveJsonFile('zaravel-theme-template', fileText(starterTheme))}
+        />
         {imported && (
           <>
-            <button
-              type="button"
-              className="brask-button"
-              onClick={() =>
-                run(() => {
-                  saveJsonFile(active.id, fileText(active));
-                })
-              }
-            >
-              Export Theme
-            </button>
-            <button
-              type="button"
-              className="brask-button"
-              onClick={() =>
-                run(() => {
-                  removeTheme(active.id);
-                })
-              }
-            >
-              Remove Theme
-            </button>
+            <ActionButton
+              label="Export Theme"
+              run={run}
+              action={() => saveJsonFile(active.id, fileText(active))}
+            />
+            <ActionButton label="Remove Theme" run={run} action={() => removeTheme(active.id)} />
           </>
         )}
       </div>

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../host/test-support/memory-host.ts';
 import { themeColorNames, themeColors, validateTheme } from './theme-file.ts';
 import {
   activeTheme,
@@ -12,18 +13,6 @@ import {
   themeStoreKey,
 } from './theme-state.ts';
 import { importTheme, removeTheme, selectTheme, starterTheme } from './theme-store.ts';
-
-class MemoryStorage {
-  items = new Map<string, string>();
-  failWrites = false;
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.items.set(key, value);
-  }
-}
 
 /** A document root that records what a theme set on it. */
 function fakeRoot() {
@@ -216,7 +205,7 @@ describe('the theme store', () => {
     const storage = new MemoryStorage();
     importTheme(theme(), storage);
     const before = storage.getItem(themeStoreKey);
-    storage.failWrites = true;
+    storage.writesLeft = 0;
     const changed = vi.fn();
     vi.stubGlobal('dispatchEvent', changed);
     expect(() => importTheme(theme({ id: 'other' }), storage)).toThrow(
