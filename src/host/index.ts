@@ -3,8 +3,8 @@ export { hostApi, installHostApi, nativePlayer } from './bridge.ts';
 export { platform, releaseVersion } from './constants.ts';
 // The device's file chooser, for the files a screen reads itself (themes, backups).
 export { chooseFile } from './file-chooser.ts';
-// The table's asset channel, which the table room implements and the composition root hands in.
-// The native part and what its update operations report.
+// The bridge's shape; the table's asset channel, which the table room implements and the composition
+// root hands in; the native part and what its update operations report.
 export type {
   AssetEnvironment,
   HostApi,

@@ -310,6 +310,13 @@ describe('a backup that cannot be imported', () => {
     expect(events).toEqual([]);
   });
 
+  it('refuses a deeply nested sheet with the normaliser’s message', async () => {
+    const { text } = await filledDevice();
+    const deep = `${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}`;
+    const nested = text.replace('"characters":[', `"characters":[{"sheet":${deep}},`);
+    await expect(importBackupFile(file(nested), device())).rejects.toThrow('Invalid character or entry ID.');
+  });
+
   it('refuses a file that is not JSON with the parser’s message', async () => {
     let parserMessage = '';
     try {

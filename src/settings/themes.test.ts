@@ -88,6 +88,13 @@ describe('theme files', () => {
       theme({ colors: { accent: '#edb' } }),
       'Use a six-digit hex color for accent, such as #edbe81.',
     ],
+    [
+      'a deeply nested colour',
+      JSON.parse(
+        `{"version":1,"id":"x","name":"X","colors":{"accent":${'['.repeat(50_000)}${']'.repeat(50_000)}}}`,
+      ),
+      'Use a six-digit hex color for accent, such as #edbe81.',
+    ],
     ['typography as text', theme({ typography: 'serif' }), 'Use an object for typography.'],
     [
       'an unknown font',
