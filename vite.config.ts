@@ -78,11 +78,30 @@ function pagePolicy(): Plugin {
   };
 }
 
+/**
+ * The page's script blocks the first frame until it has run: it applies the stored theme before
+ * anything is drawn, so a themed device never shows a frame in the built-in colours.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'zaravel-render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/,
+          '<script type="module" blocking="render" crossorigin src=',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   root: pageDir,
   base: './',
   publicDir: false,
-  plugins: [react(), pagePolicy(), filesBesideThePage()],
+  plugins: [react(), pagePolicy(), renderBlockingEntry(), filesBesideThePage()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -12,6 +12,7 @@ import {
 } from '../dice/index.ts';
 import { hostApi } from '../host/index.ts';
 import { preloadLibraryScreen } from '../library/index.ts';
+import { ChangeLogDialog, initialUpdateBusy, SettingsDialog, UpdateBar } from '../settings/index.ts';
 import { SpellCardLayer } from '../sheets/cards/index.ts';
 import {
   type LibraryCollection,
@@ -54,6 +55,9 @@ export function Root() {
   const navRef = useRef(nav);
   const [sharedError, setSharedError] = useState('');
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [changeLogOpen, setChangeLogOpen] = useState(false);
+  // Known before the update bar's code has loaded, so nobody joins while the assets download.
+  const [updateBusy, setUpdateBusy] = useState(initialUpdateBusy);
   const [diceSkin] = useDeviceSkin();
   const skinRef = useRef(diceSkin);
   skinRef.current = diceSkin;
@@ -94,6 +98,7 @@ export function Root() {
       onMinis: () => {},
       onImportMini: () => {},
       onSettings: () => setSettingsOpen(true),
+      onChangeLog: () => setChangeLogOpen(true),
     };
   }, [apply]);
 
@@ -245,6 +250,12 @@ export function Root() {
           join={session.join}
           leave={session.leave}
           busy={seatBusy(table.seat)}
+          updateBusy={updateBusy}
+          updateBar={
+            <Suspense fallback={null}>
+              <UpdateBar joining={seatBusy(table.seat)} connected={connected} onBusy={setUpdateBusy} />
+            </Suspense>
+          }
           error={sharedError}
           tableName={seat?.table.name ?? null}
           miniatureName={table.chosenMiniature?.name ?? null}
@@ -266,7 +277,7 @@ export function Root() {
         className="brask-app"
         data-screen={nav.screen}
         data-back={nav.backStack.join(',')}
-        data-dialogs={settingsOpen || undefined}
+        data-dialogs={settingsOpen || changeLogOpen || undefined}
       >
         <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
         {/* Made on the first open, then only hidden and shown. */}
@@ -296,6 +307,16 @@ export function Root() {
               listSheets={() => hostApi().listCharacterSheets()}
               onPickModel={() => bundle.onMinis()}
             />
+          </Suspense>
+        )}
+        {settingsOpen && (
+          <Suspense fallback={null}>
+            <SettingsDialog audio={audio} atTable={connected} onClose={() => setSettingsOpen(false)} />
+          </Suspense>
+        )}
+        {changeLogOpen && (
+          <Suspense fallback={null}>
+            <ChangeLogDialog onClose={() => setChangeLogOpen(false)} />
           </Suspense>
         )}
         {shownRoll && nav.screen !== 'table' && (

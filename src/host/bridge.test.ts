@@ -84,6 +84,26 @@ describe('character sheet store', () => {
     expect(list.at(-1)).toMatchObject({ id: first.id, ac: 19, revision: 2 });
   });
 
+  it('saves several sheets in one write, or none of them when one is refused', async () => {
+    const { api, storage } = setup();
+    const kept = await api.saveCharacterSheet(sheet('Kept'));
+    const writes = vi.spyOn(storage, 'setItem');
+    const saved = await api.saveCharacterSheets([sheet('Ash'), { ...kept, ac: 15 }, sheet('Birch')]);
+    expect(saved.map((s) => [s.name, s.revision])).toEqual([
+      ['Ash', 1],
+      ['Kept', 2],
+      ['Birch', 1],
+    ]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    const before = storage.getItem(sheetsKey);
+    // The stale copy of Kept comes last: the new sheet before it is not saved either.
+    await expect(api.saveCharacterSheets([sheet('Cedar'), kept])).rejects.toThrow(
+      'Reopen the latest copy before saving.',
+    );
+    expect(storage.getItem(sheetsKey)).toBe(before);
+    expect((JSON.parse(before!) as CharacterSheet[]).map((s) => s.name)).toEqual(['Ash', 'Kept', 'Birch']);
+  });
+
   it('refuses an unreadable roster and leaves it as it was', async () => {
     for (const text of ['{"not":"a list"}', 'not json', '42']) {
       const { api, storage } = setup();

@@ -63,10 +63,16 @@ function storedId(entry: unknown): unknown {
   return entry && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
 }
 
-async function fetchOk(env: HostEnvironment, path: string, failure: string): Promise<Response> {
+async function fetchOk(
+  env: HostEnvironment,
+  path: string,
+  failure: string,
+  signal?: AbortSignal,
+): Promise<Response> {
   let response: Response;
   try {
-    response = await env.fetch(new URL(path, env.baseUrl()).href, { credentials: 'omit' });
+    const init: RequestInit = signal ? { credentials: 'omit', signal } : { credentials: 'omit' };
+    response = await env.fetch(new URL(path, env.baseUrl()).href, init);
   } catch {
     throw new Error(failure);
   }
@@ -76,6 +82,20 @@ async function fetchOk(env: HostEnvironment, path: string, failure: string): Pro
 
 function checkBookId(bookId: string): void {
   if (typeof bookId !== 'string' || !bookIdPattern.test(bookId)) throw new Error('Invalid book.');
+}
+
+/** Checks the revision and moves the saved copy to the end of the list; the caller writes the list. */
+function saveInto(list: unknown[], sheet: CharacterSheet): CharacterSheet {
+  const incoming = normalizeSheet(sheet);
+  const previous = list.find((entry) => storedId(entry) === incoming.id) as
+    | { revision?: unknown }
+    | undefined;
+  const storedRevision = typeof previous?.revision === 'number' ? previous.revision : 0;
+  if (storedRevision !== incoming.revision) throw new Error('Reopen the latest copy before saving.');
+  const saved: CharacterSheet = { ...incoming, revision: incoming.revision + 1 };
+  for (let i = list.length - 1; i >= 0; i--) if (storedId(list[i]) === incoming.id) list.splice(i, 1);
+  list.push(saved);
+  return saved;
 }
 
 function saveThroughNative(env: HostEnvironment, name: string, text: string): void {
@@ -125,17 +145,16 @@ export function createHostApi(env: HostEnvironment): HostApi {
     },
 
     async saveCharacterSheet(sheet: CharacterSheet) {
-      const incoming = normalizeSheet(sheet);
-      const stored = readStoredList(env.storage);
-      const previous = stored.find((entry) => storedId(entry) === incoming.id) as
-        | { revision?: unknown }
-        | undefined;
-      const storedRevision = typeof previous?.revision === 'number' ? previous.revision : 0;
-      if (storedRevision !== incoming.revision) throw new Error('Reopen the latest copy before saving.');
-      const saved: CharacterSheet = { ...incoming, revision: incoming.revision + 1 };
-      const list = stored.filter((entry) => storedId(entry) !== incoming.id);
-      list.push(saved);
+      const list = readStoredList(env.storage);
+      const saved = saveInto(list, sheet);
       env.storage.setItem(sheetsKey, JSON.stringify(list));
+      return saved;
+    },
+
+    async saveCharacterSheets(sheets: readonly CharacterSheet[]) {
+      const list = readStoredList(env.storage);
+      const saved = sheets.map((sheet) => saveInto(list, sheet));
+      if (saved.length > 0) env.storage.setItem(sheetsKey, JSON.stringify(list));
       return saved;
     },
 
@@ -198,6 +217,16 @@ export function createHostApi(env: HostEnvironment): HostApi {
     async pdfUrl(bookId: string) {
       checkBookId(bookId);
       return new URL(`./library/${bookId}.pdf`, env.baseUrl()).href;
+    },
+
+    async readReleaseChangelog(signal?: AbortSignal) {
+      const failure = 'The change log could not be loaded.';
+      const response = await fetchOk(env, './release-changelog.json', failure, signal);
+      try {
+        return (await response.json()) as unknown;
+      } catch {
+        throw new Error(failure);
+      }
     },
 
     async readSound(key: string) {

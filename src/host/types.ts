@@ -34,6 +34,8 @@ export interface CharacterImportPort {
 export interface HostApi {
   listCharacterSheets(): Promise<CharacterSheet[]>;
   saveCharacterSheet(sheet: CharacterSheet): Promise<CharacterSheet>;
+  /** Saves several sheets in one write under the same revision rule; one refusal saves none of them. */
+  saveCharacterSheets(sheets: readonly CharacterSheet[]): Promise<CharacterSheet[]>;
   exportCharacterSheet(sheet: CharacterSheet): Promise<void>;
   exportPlayerData(text: string): Promise<void>;
   getCompendium(): Promise<unknown>;
@@ -41,6 +43,8 @@ export interface HostApi {
   readEpub(bookId: string): Promise<unknown>;
   pdfUrl(bookId: string): Promise<string>;
   readSound(key: string): Promise<ArrayBuffer>;
+  /** "release-changelog.json" beside the page, parsed; the change log falls back to its own notes. */
+  readReleaseChangelog(signal?: AbortSignal): Promise<unknown>;
   onTable(listener: (...args: unknown[]) => void): () => void;
   dockDisplayTools(): Promise<void>;
   /** File chooser for a Roll20 export; undefined when the player chose nothing. */

@@ -11,7 +11,7 @@ import {
   sampleSheets,
 } from '../character/index.ts';
 import { readCatalog } from '../library/index.ts';
-import { checkRestartGuards } from './restart-guard.ts';
+import { checkRestartGuards } from '../shell/index.ts';
 import { type LevelUpContext, SheetScreen, type SheetScreenProps } from './sheet-screen.tsx';
 
 afterEach(cleanup);
