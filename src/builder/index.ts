@@ -1,1 +1,108 @@
-export {};
+// The character builder's door: the rules of character creation and advancement, and the assembly
+// of a new or levelled-up sheet. Pure logic; the wizard loads it on demand.
+
+export {
+  type AbilityAnswers,
+  type AbilitySummary,
+  abilityStepError,
+  abilitySummary,
+  assignArrayValue,
+  assignRoll,
+  type BaseScores,
+  type ByteSource,
+  baseScores,
+  type IncreasePattern,
+  increaseBonus,
+  increaseCount,
+  isRolledMethod,
+  isStandardArray,
+  type OriginBonuses,
+  type OriginChoice,
+  originBonuses,
+  pointBuyCost,
+  type RolledSet,
+  rollAbilitySets,
+  type ScoreMethod,
+  standardArrayFor,
+} from './abilities.ts';
+export {
+  type AbilityIncrease,
+  type AdvancementPick,
+  type AdvancementResult,
+  type AdvancementSlot,
+  advancementPick,
+  advancementSlots,
+  applyAdvancements,
+  featEligible,
+  featIncrease,
+  featType,
+  hasOriginFeat,
+  improvementAllowed,
+  type SlotType,
+  sheetFeatKeys,
+  takenFeats,
+} from './advancement.ts';
+export {
+  addLevelFeatures,
+  addPlannedSpells,
+  applyLevelUp,
+  type BuildPlan,
+  biographyPrompts,
+  classHitDie,
+  equipCharacter,
+  type Finish,
+  finishCharacter,
+  type NewCharacterPlan,
+  newCharacterSheet,
+  updateSpellSlots,
+} from './assembly.ts';
+export {
+  type BuilderCatalog,
+  type BuilderOption,
+  builderCatalog,
+  displayName,
+  optionByRef,
+} from './catalog.ts';
+export {
+  classOfEntry,
+  levelUpClasses,
+  lineageChoices,
+  lineageRequired,
+  meetsMulticlass,
+  subclassChoices,
+  subclassOfEntry,
+} from './classes.ts';
+export { type GearItem, startingGear } from './gear.ts';
+export { BuilderError, builderMessages, slotMessages } from './messages.ts';
+export {
+  type ClassJoin,
+  type CustomTrait,
+  classSkillChoices,
+  expertiseChoices,
+  grantedSkills,
+  levelProficiency,
+  raceSkillChoices,
+  type SkillGroup,
+  sheetSkills,
+  skillBonusText,
+  skillStepError,
+} from './skills.ts';
+export {
+  ancestrySources,
+  castingAbility,
+  classSpellData,
+  classSpells,
+  type GrantedSpell,
+  grantedSpells,
+  highElfCantrips,
+  needsHighElfCantrip,
+  racialAbilityChoice,
+  type SpellChoices,
+  type SpellPlan,
+  type SpellRecord,
+  sheetRacialAbility,
+  spellChoices,
+  spellPlan,
+  spellStepError,
+} from './spells.ts';
+export { firstSubclassLevel, pointBuyBudget, standardArray } from './tables.ts';
