@@ -18,9 +18,11 @@ function PageEntry() {
   return <Root />;
 }
 
-// The bridge serves the table's asset channel, which lives in the table room above it and loads on first use.
+// The bridge serves the table's asset channel and the miniature library, which live in rooms above it and
+// load on first use.
 installHostApi({
   tableAssets: (env) => import('../table/asset-channel.ts').then((channel) => channel.createTableAssets(env)),
+  miniatures: (env) => import('../miniatures/index.ts').then((room) => room.createMiniatureLibrary(env)),
 });
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

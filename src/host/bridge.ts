@@ -1,8 +1,15 @@
 import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
-import type { FileChooser } from '../miniatures/index.ts';
 import { isSoundKey, soundFile } from '../wire/index.ts';
 import { chooseFile } from './file-chooser.ts';
-import type { AssetEnvironment, HostApi, TableAssetPort, TirnPlayer } from './types.ts';
+import type {
+  AssetEnvironment,
+  FileChooser,
+  HostApi,
+  MiniatureEnvironment,
+  MiniatureLibraryPort,
+  TableAssetPort,
+  TirnPlayer,
+} from './types.ts';
 
 export const sheetsKey = 'zaravel.player.sheets';
 
@@ -16,8 +23,8 @@ export interface HostEnvironment {
   uuid?: () => string;
   /** The file chooser; the page's own by default. */
   chooseFile?: FileChooser;
-  /** Sends the page to an outside address. */
-  navigate?: (url: string) => void;
+  /** Opens an outside address in a new browsing context; the page itself never leaves. */
+  openExternal?: (url: string) => void;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
   /**
@@ -25,9 +32,15 @@ export interface HostEnvironment {
    * root passes the table room's. Without it the asset operations refuse.
    */
   tableAssets?: (env: AssetEnvironment) => Promise<TableAssetPort>;
+  /**
+   * Makes the player's miniature library from the bridge's network, file chooser and outside pages; the
+   * composition root passes the miniatures room's. Without it the miniature operations refuse.
+   */
+  miniatures?: (env: MiniatureEnvironment) => Promise<MiniatureLibraryPort>;
 }
 
 const noTableAssets = 'Join a table to use its assets.';
+const noMiniatures = 'Miniature storage is unavailable.';
 
 const rosterUnreadable = 'The saved roster could not be read.';
 const bookIdPattern = /^[0-9a-f-]{36}$/;
@@ -76,7 +89,22 @@ export function createHostApi(env: HostEnvironment): HostApi {
   let compendium: Promise<unknown> | undefined;
   const uuid = env.uuid ?? newId;
   // The miniature library and the table's asset channel load on first use, outside the first screen's code.
-  const minis = () => import('../miniatures/index.ts');
+  let miniaturesLoad: Promise<MiniatureLibraryPort> | undefined;
+  const minis = () => {
+    const make = env.miniatures;
+    if (!make) return Promise.reject(new Error(noMiniatures));
+    miniaturesLoad ??= make({
+      fetch: env.fetch,
+      chooseFile: env.chooseFile ?? chooseFile,
+      openExternal: env.openExternal ?? openInNewContext,
+    });
+    const pending = miniaturesLoad;
+    // A library that failed to load is tried again on the next call.
+    pending.catch(() => {
+      if (miniaturesLoad === pending) miniaturesLoad = undefined;
+    });
+    return pending;
+  };
   let tableAssetsLoad: Promise<TableAssetPort> | undefined;
   const tableAssets = () => {
     const make = env.tableAssets;
@@ -201,20 +229,15 @@ export function createHostApi(env: HostEnvironment): HostApi {
 
     listMiniatures: async () => (await minis()).listMiniatures(),
 
-    importMiniatureFile: async () => (await minis()).importMiniatureFile(env.chooseFile ?? chooseFile),
+    importMiniatureFile: async () => (await minis()).importMiniatureFile(),
 
-    importMiniatureUrl: async (link) => (await minis()).importMiniatureUrl(link, env.fetch),
+    importMiniatureUrl: async (link) => (await minis()).importMiniatureUrl(link),
 
-    chooseTitanCraftArchive: async () =>
-      (await minis()).chooseTitanCraftArchive(env.chooseFile ?? chooseFile),
+    chooseTitanCraftArchive: async () => (await minis()).chooseTitanCraftArchive(),
 
     saveConvertedMiniature: async (name, glb) => (await minis()).saveConvertedMiniature(name, glb),
 
-    async openMiniatureSource(sourceKey) {
-      const url = (await minis()).miniatureSourceUrl(sourceKey);
-      if (env.navigate) env.navigate(url);
-      else window.location.assign(url);
-    },
+    openMiniatureSource: async (sourceKey) => (await minis()).openMiniatureSource(sourceKey),
   };
 }
 
@@ -225,12 +248,22 @@ export function browserEnvironment(): HostEnvironment {
     fetch: (url, init) => window.fetch(url, init),
     baseUrl: () => window.location.href,
     native: () => window.TirnPlayer,
-    navigate: (url) => window.location.assign(url),
+    openExternal: openInNewContext,
   };
 }
 
+/**
+ * The system browser through the native part when it offers that, else a new tab with no way back to
+ * this page, so a joined table and unsaved work are never navigated away.
+ */
+function openInNewContext(url: string): void {
+  const native = typeof window === 'undefined' ? undefined : window.TirnPlayer;
+  if (typeof native?.openExternal === 'function') native.openExternal(url);
+  else window.open(url, '_blank', 'noopener,noreferrer');
+}
+
 /** Installs the bridge on the page; the composition root adds the ports of the rooms above the host. */
-export function installHostApi(ports: Pick<HostEnvironment, 'tableAssets'> = {}): HostApi {
+export function installHostApi(ports: Pick<HostEnvironment, 'tableAssets' | 'miniatures'> = {}): HostApi {
   window.tirnAPI = createHostApi({ ...browserEnvironment(), ...ports });
   return window.tirnAPI;
 }

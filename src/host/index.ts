@@ -2,4 +2,14 @@
 export { hostApi, installHostApi, nativePlayer } from './bridge.ts';
 export { platform, releaseVersion } from './constants.ts';
 // The table's asset channel, which the table room implements and the composition root hands in.
-export type { AssetEnvironment, HostApi, MiniatureMode, TableAssetPort } from './types.ts';
+// The miniature library, which the miniatures room implements and the composition root hands in.
+export type {
+  AssetEnvironment,
+  ChosenFile,
+  FileChooser,
+  HostApi,
+  MiniatureEnvironment,
+  MiniatureLibraryPort,
+  MiniatureMode,
+  TableAssetPort,
+} from './types.ts';

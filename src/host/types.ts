@@ -56,6 +56,38 @@ export type TableAssetPort = Pick<
   'openGuestMiniatures' | 'closeGuestMiniatures' | 'shareMiniature' | 'resolveMiniature' | 'readGuestSound'
 >;
 
+/**
+ * The bridge's share of the player's miniature library. The miniatures room implements it and the
+ * composition root hands it to the bridge, which loads it on first use.
+ */
+export type MiniatureLibraryPort = Pick<
+  HostApi,
+  | 'listMiniatures'
+  | 'importMiniatureFile'
+  | 'importMiniatureUrl'
+  | 'chooseTitanCraftArchive'
+  | 'saveConvertedMiniature'
+  | 'openMiniatureSource'
+> & {
+  /** An object address of one of the player's own models. */
+  resolveMiniature(ref: string): Promise<string>;
+};
+
+/** A chosen file, or undefined when the user cancelled. */
+export type FileChooser = (accept: string) => Promise<ChosenFile | undefined>;
+export interface ChosenFile {
+  name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** What the miniature library is made from: the bridge's network, file chooser and outside pages. */
+export interface MiniatureEnvironment {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  chooseFile: FileChooser;
+  /** Opens an outside address in a new browsing context, never in the page's own. */
+  openExternal: (url: string) => void;
+}
+
 /** What the table's asset channel is made from: the bridge's network and object addresses. */
 export interface AssetEnvironment {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
@@ -77,6 +109,8 @@ export interface TirnPlayer {
   canNotifyAfterUpdate?(): boolean;
   manageUpdateReopen?(): void;
   manageUpdateNotifications?(): void;
+  /** Opens an outside address in the system browser, leaving the web view where it is. */
+  openExternal?(url: string): void;
 }
 
 declare global {
