@@ -6,6 +6,8 @@ export interface OpenAppOptions {
   path?: string;
   viewport?: { width: number; height: number };
   reducedMotion?: 'reduce' | 'no-preference';
+  /** Trusts any certificate, for a loopback HTTPS server with a certificate made by the test. */
+  ignoreHTTPSErrors?: boolean;
   /** Runs before the page loads, e.g. to add init scripts or routes. */
   beforeLoad?: (page: Page, context: BrowserContext) => Promise<unknown>;
 }
@@ -50,6 +52,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     viewport: options.viewport ?? { width: 1280, height: 800 },
     reducedMotion: options.reducedMotion ?? 'no-preference',
     acceptDownloads: true,
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
   });
   // Only loopback may be reached from the page.
   await context.route(/.*/, (route) => {
