@@ -4,6 +4,7 @@
 // folder (`tsx scripts/miniature-fixtures.ts [folder]`) for trying by hand.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { declareSize, makeArchive, titanCraftArchives } from '../src/miniatures/test-support/archives.ts';
 import { figureBuilders } from './asset-pack/figures.ts';
@@ -215,6 +216,33 @@ export async function largeTitanCraftArchive(): Promise<Uint8Array> {
 }
 
 export { declareSize };
+
+/** Stores `count` variants of a figure in the page's library, each with bytes of its own. */
+export function seedMiniatures(page: Page, count: number) {
+  return page.evaluate(async (total) => {
+    const base = new Uint8Array(
+      await (await fetch('./turnip-builder/assets/figures/hero-knight--plate.glb')).arrayBuffer(),
+    );
+    const view = new DataView(base.buffer);
+    const jsonLength = view.getUint32(12, true);
+    const json = JSON.parse(new TextDecoder().decode(base.subarray(20, 20 + jsonLength)));
+    const bin = base.subarray(20 + jsonLength);
+    for (let i = 0; i < total; i++) {
+      json.asset.extras = { copy: i };
+      let text = JSON.stringify(json);
+      while (text.length % 4) text += ' ';
+      const chunk = new TextEncoder().encode(text);
+      const bytes = new Uint8Array(20 + chunk.length + bin.length);
+      const out = new DataView(bytes.buffer);
+      bytes.set(base.subarray(0, 20));
+      out.setUint32(8, bytes.length, true);
+      out.setUint32(12, chunk.length, true);
+      bytes.set(chunk, 20);
+      bytes.set(bin, 20 + chunk.length);
+      await window.tirnAPI.saveConvertedMiniature(`Knight_${String(i).padStart(2, '0')}`, bytes);
+    }
+  }, count);
+}
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const folder = resolve(process.argv[2] ?? 'tests/browser/__output__/miniatures');

@@ -4,14 +4,20 @@ import {
   Box3,
   DirectionalLight,
   HemisphereLight,
+  LinearFilter,
+  Material,
+  type Object3D,
   OrthographicCamera,
   Scene,
+  SRGBColorSpace,
+  Texture,
   Vector3,
   WebGLRenderer,
+  WebGLRenderTarget,
 } from 'three';
 import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { disposeTree } from '../effects/index.ts';
+import { collectResources } from '../effects/index.ts';
 import { createPreviewQueue, PreviewCancelled, previewTexts } from './previews.ts';
 
 export const pictureWidth = 240;
@@ -70,13 +76,35 @@ export function createThumbnailRenderer(resolve: (ref: string) => Promise<string
   scene.add(sun);
   const camera = new OrthographicCamera();
 
+  let target: WebGLRenderTarget | undefined;
+  let picture: HTMLCanvasElement | undefined;
+  const pixels = new Uint8Array(pictureWidth * pictureHeight * 4);
+
   function drawingRenderer(): WebGLRenderer {
     if (renderer) return renderer;
     renderer = new WebGLRenderer({ antialias: true, alpha: true });
     renderer.setPixelRatio(1);
     renderer.setSize(pictureWidth, pictureHeight, false);
     renderer.setClearColor(0x000000, 0);
+    // Drawn off screen with multisampling and read back directly: far quicker than reading the canvas.
+    target = new WebGLRenderTarget(pictureWidth, pictureHeight, { samples: 4, colorSpace: SRGBColorSpace });
     return renderer;
+  }
+
+  /** The pixels read back, turned upright, as a PNG data address. */
+  function readPicture(drawing: WebGLRenderer): string {
+    drawing.readRenderTargetPixels(target!, 0, 0, pictureWidth, pictureHeight, pixels);
+    picture ??= document.createElement('canvas');
+    picture.width = pictureWidth;
+    picture.height = pictureHeight;
+    const context = picture.getContext('2d');
+    if (!context) throw new Error(previewTexts.unopenable);
+    const image = context.createImageData(pictureWidth, pictureHeight);
+    const row = pictureWidth * 4;
+    for (let y = 0; y < pictureHeight; y++)
+      image.data.set(pixels.subarray((pictureHeight - 1 - y) * row, (pictureHeight - y) * row), y * row);
+    context.putImageData(image, 0, 0);
+    return picture.toDataURL('image/png');
   }
 
   async function draw(ref: string, signal: AbortSignal): Promise<string> {
@@ -97,13 +125,21 @@ export function createThumbnailRenderer(resolve: (ref: string) => Promise<string
       checkSignal(signal);
       const model = gltf.scene;
       model.updateMatrixWorld(true);
+      // A picture this small needs no mipmaps; making them is most of a large texture's upload.
+      for (const resource of collectResources(model))
+        if (resource instanceof Texture) {
+          resource.generateMipmaps = false;
+          resource.minFilter = LinearFilter;
+        }
       frameBox(new Box3().setFromObject(model), camera);
       const drawing = drawingRenderer();
       scene.add(model);
       try {
+        drawing.setRenderTarget(target!);
+        drawing.clear();
         drawing.render(scene, camera);
-        // Read in the same task as the draw, so the drawing buffer need not be kept.
-        const picture = drawing.domElement.toDataURL('image/png');
+        drawing.setRenderTarget(null);
+        const picture = readPicture(drawing);
         performance.measure('zaravel-thumbnail', { start: started, end: performance.now(), detail: ref });
         return picture;
       } finally {
@@ -111,8 +147,26 @@ export function createThumbnailRenderer(resolve: (ref: string) => Promise<string
       }
     } finally {
       renderer?.renderLists.dispose();
-      disposeTree(gltf.scene);
+      release(gltf.scene);
     }
+  }
+
+  // The last model's materials, kept without their textures until the next model has been drawn:
+  // disposing a material frees its shader program, and the next model would compile the same one again.
+  let held: Material[] = [];
+  function release(model: Object3D): void {
+    const materials: Material[] = [];
+    for (const resource of collectResources(model)) {
+      if (!(resource instanceof Material)) {
+        resource.dispose();
+        continue;
+      }
+      for (const [key, value] of Object.entries(resource))
+        if (value instanceof Texture) (resource as unknown as Record<string, unknown>)[key] = null;
+      materials.push(resource);
+    }
+    for (const material of held) material.dispose();
+    held = materials;
   }
 
   const queue = createPreviewQueue(draw);
@@ -122,6 +176,11 @@ export function createThumbnailRenderer(resolve: (ref: string) => Promise<string
     dispose() {
       disposed = true;
       queue.cancelAll();
+      for (const material of held) material.dispose();
+      held = [];
+      target?.dispose();
+      target = undefined;
+      if (picture) picture.width = picture.height = 0;
       if (renderer) {
         renderer.dispose();
         renderer.forceContextLoss();

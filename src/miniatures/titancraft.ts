@@ -77,6 +77,7 @@ export async function convertTitanCraftArchive(
   bytes: Uint8Array,
   platform: ConversionPlatform = browserPlatform,
 ): Promise<ConvertedMiniature> {
+  const started = performance.now();
   const plan = planArchive(bytes);
   const objText = new TextDecoder().decode(unpackEntry(bytes, plan.model));
   const root = new OBJLoader().parse(objText);
@@ -127,6 +128,7 @@ export async function convertTitanCraftArchive(
     }
     if (!(output instanceof ArrayBuffer) || output.byteLength === 0)
       throw new Error(conversionTexts.noExport);
+    performance.measure('zaravel-conversion', { start: started, end: performance.now() });
     return { name: plan.name, glb: new Uint8Array(output) };
   } finally {
     for (const resource of resources) {

@@ -13,6 +13,7 @@ import {
   externalImageGlb,
   figureGlb,
   pointGlb,
+  seedMiniatures,
   titanCraftFixtures,
   truncatedGlb,
 } from '../../scripts/miniature-fixtures.ts';
@@ -400,33 +401,6 @@ describe('many miniatures', () => {
     }
   });
 });
-
-/** Stores `count` variants of a figure in the page's library, each with bytes of its own. */
-function seedMiniatures(page: Page, count: number) {
-  return page.evaluate(async (total) => {
-    const base = new Uint8Array(
-      await (await fetch('./turnip-builder/assets/figures/hero-knight--plate.glb')).arrayBuffer(),
-    );
-    const view = new DataView(base.buffer);
-    const jsonLength = view.getUint32(12, true);
-    const json = JSON.parse(new TextDecoder().decode(base.subarray(20, 20 + jsonLength)));
-    const bin = base.subarray(20 + jsonLength);
-    for (let i = 0; i < total; i++) {
-      json.asset.extras = { copy: i };
-      let text = JSON.stringify(json);
-      while (text.length % 4) text += ' ';
-      const chunk = new TextEncoder().encode(text);
-      const bytes = new Uint8Array(20 + chunk.length + bin.length);
-      const out = new DataView(bytes.buffer);
-      bytes.set(base.subarray(0, 20));
-      out.setUint32(8, bytes.length, true);
-      out.setUint32(12, chunk.length, true);
-      bytes.set(chunk, 20);
-      bytes.set(bin, 20 + chunk.length);
-      await window.tirnAPI.saveConvertedMiniature(`Knight_${String(i).padStart(2, '0')}`, bytes);
-    }
-  }, count);
-}
 
 describe('a miniature at the table', () => {
   it('stands on the table for the player and for another, uploaded once', async () => {
