@@ -442,6 +442,24 @@ describe('a miniature at the table', () => {
         .toContain(token.id);
       expect(uploads.filter((method) => method === 'PUT')).toHaveLength(1);
 
+      // The character token dialog takes its model from the picker, over the dialog.
+      await page.getByRole('button', { name: 'Set Character Token' }).click();
+      await page.getByRole('button', { name: 'Choose a 3D Miniature' }).click();
+      const picker = page.getByRole('dialog', { name: 'Choose a Miniature' });
+      await picker.getByRole('button', { name: 'Wolf' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await page.getByText('Selected miniature').waitFor();
+      await page
+        .getByRole('dialog', { name: 'Set Character Token' })
+        .getByRole('button', { name: 'Close' })
+        .click();
+      // The table's own import opens on the imports, for the player's token.
+      await page.getByRole('button', { name: 'Import Player Token' }).click();
+      await page
+        .getByRole('dialog', { name: 'Import Player Token' })
+        .getByRole('button', { name: 'Close' })
+        .click();
+
       const other = two.page;
       const fetched: string[] = [];
       other.on('request', (request) => {
