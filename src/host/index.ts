@@ -1,6 +1,8 @@
 // The host's door: the bridge every screen reaches storage, files and the device through.
 export { hostApi, installHostApi, nativePlayer } from './bridge.ts';
 export { platform, releaseVersion } from './constants.ts';
+// A response body read no further than a limit, for downloads of any size the other side chooses.
+export { readAtMost } from './read-limited.ts';
 // The table's asset channel, which the table room implements and the composition root hands in.
 // The miniature library, which the miniatures room implements and the composition root hands in.
 export type {

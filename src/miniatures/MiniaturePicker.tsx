@@ -1,5 +1,5 @@
 import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type HostApi, hostApi } from '../host/index.ts';
+import { type HostApi, hostApi, type MiniatureLibraryPort } from '../host/index.ts';
 import { errorText, useModalFocus } from '../shell/index.ts';
 import type { MiniatureListItem } from './library.ts';
 import {
@@ -16,16 +16,8 @@ import type { ThumbnailRenderer } from './thumbnails.ts';
 import type { ConvertedMiniature } from './titancraft.ts';
 import './picker.css';
 
-type PickerApi = Pick<
-  HostApi,
-  | 'listMiniatures'
-  | 'importMiniatureFile'
-  | 'importMiniatureUrl'
-  | 'chooseTitanCraftArchive'
-  | 'saveConvertedMiniature'
-  | 'openMiniatureSource'
-  | 'resolveMiniature'
->;
+/** The bridge's library operations, and its resolution for the thumbnails. */
+type PickerApi = Omit<MiniatureLibraryPort, 'resolveMiniature'> & Pick<HostApi, 'resolveMiniature'>;
 
 export interface MiniaturePickerProps {
   purpose: PickerPurpose;

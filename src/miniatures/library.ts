@@ -1,4 +1,9 @@
-import type { FileChooser, MiniatureEnvironment, MiniatureLibraryPort } from '../host/index.ts';
+import {
+  type FileChooser,
+  type MiniatureEnvironment,
+  type MiniatureLibraryPort,
+  readAtMost,
+} from '../host/index.ts';
 import { checkGlb } from './glb.ts';
 import { isMiniatureRef, type MiniatureRef } from './ref.ts';
 import { miniatureSourceUrl } from './sources.ts';
@@ -108,38 +113,13 @@ async function readLimited(response: Response, limit: number): Promise<Uint8Arra
     await response.body?.cancel().catch(() => {});
     throw new Error(downloadTooLarge);
   }
-  const parts: Uint8Array[] = [];
-  let total = 0;
+  let bytes: Uint8Array | undefined;
   try {
-    if (!response.body) {
-      const whole = new Uint8Array(await response.arrayBuffer());
-      parts.push(whole);
-      total = whole.length;
-    } else {
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        total += value.length;
-        if (total > limit) {
-          await reader.cancel().catch(() => {});
-          throw new Error(downloadTooLarge);
-        }
-        parts.push(value);
-      }
-    }
-  } catch (failure) {
-    if (failure instanceof Error && failure.message === downloadTooLarge) throw failure;
+    bytes = await readAtMost(response, limit);
+  } catch {
     throw new Error(downloadFailure);
   }
-  if (total > limit) throw new Error(downloadTooLarge);
-  if (parts.length === 1) return parts[0];
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
+  if (!bytes) throw new Error(downloadTooLarge);
   return bytes;
 }
 
