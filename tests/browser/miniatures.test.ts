@@ -372,7 +372,7 @@ describe('many miniatures', () => {
       await page.locator('.brask-app').waitFor();
       await seedMiniatures(page, 60);
       await openFromRail(page, '3D Minis');
-      expect(await dialog(page).getByText('60 miniatures').count()).toBe(1);
+      await dialog(page).getByText('60 miniatures').waitFor();
       expect(await cards(page).count()).toBe(28);
       const phases = () =>
         cards(page).evaluateAll((items) => items.map((item) => item.getAttribute('data-preview')));
