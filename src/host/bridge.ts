@@ -96,7 +96,7 @@ export function createHostApi(env: HostEnvironment): HostApi {
     miniaturesLoad ??= make({
       fetch: env.fetch,
       chooseFile: env.chooseFile ?? chooseFile,
-      openExternal: env.openExternal ?? openInNewContext,
+      openExternal: env.openExternal ?? ((url) => openInNewContext(url, env.native())),
     });
     const pending = miniaturesLoad;
     // A library that failed to load is tried again on the next call.
@@ -248,7 +248,7 @@ export function browserEnvironment(): HostEnvironment {
     fetch: (url, init) => window.fetch(url, init),
     baseUrl: () => window.location.href,
     native: () => window.TirnPlayer,
-    openExternal: openInNewContext,
+    openExternal: (url) => openInNewContext(url, window.TirnPlayer),
   };
 }
 
@@ -256,8 +256,7 @@ export function browserEnvironment(): HostEnvironment {
  * The system browser through the native part when it offers that, else a new tab with no way back to
  * this page, so a joined table and unsaved work are never navigated away.
  */
-function openInNewContext(url: string): void {
-  const native = typeof window === 'undefined' ? undefined : window.TirnPlayer;
+function openInNewContext(url: string, native: TirnPlayer | undefined): void {
   if (typeof native?.openExternal === 'function') native.openExternal(url);
   else window.open(url, '_blank', 'noopener,noreferrer');
 }

@@ -61,6 +61,13 @@ describe('miniature operations of the host bridge', () => {
     expect(openExternal).toHaveBeenCalledTimes(1);
   });
 
+  it('opens a source in the system browser through the native part when it offers that', async () => {
+    const openExternal = vi.fn();
+    const { api } = setup({ native: () => ({ openExternal }) });
+    await api.openMiniatureSource('polyPizza');
+    expect(openExternal).toHaveBeenCalledWith('https://poly.pizza/explore/People-and-Characters?lic=1');
+  });
+
   it('refuses the miniature operations without a library, then loads it once', async () => {
     const { api } = setup({ miniatures: undefined });
     await expect(api.listMiniatures()).rejects.toThrow('Miniature storage is unavailable.');

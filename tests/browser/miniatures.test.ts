@@ -332,6 +332,16 @@ describe('link imports', () => {
       expect(await field.inputValue()).toBe(
         'https://github.com/KhronosGroup/glTF-Sample-Assets/blob/main/Models/Fox/glTF-Binary/Fox.glb',
       );
+      // A source opens in a new browsing context; the app stays where it is.
+      const address = page.url();
+      const opened = page.context().waitForEvent('page');
+      await dialog(page)
+        .getByRole('button', { name: /^Sketchfab/ })
+        .click();
+      const tab = await opened;
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
+      expect(page.url()).toBe(address);
+      expect(await dialog(page).isVisible()).toBe(true);
     } finally {
       await app.close();
     }
