@@ -3,8 +3,8 @@ export { hostApi, installHostApi, nativePlayer } from './bridge.ts';
 export { platform, releaseVersion } from './constants.ts';
 // A response body read no further than a limit, for downloads of any size the other side chooses.
 export { readAtMost } from './read-limited.ts';
-// The table's asset channel, which the table room implements and the composition root hands in.
-// The miniature library, which the miniatures room implements and the composition root hands in.
+// The ports the composition root hands in: the table's asset channel (the table room's) and the
+// miniature library (the miniatures room's).
 export type {
   AssetEnvironment,
   ChosenFile,
