@@ -91,6 +91,9 @@ export default async function bench(): Promise<Figure[]> {
         () => performance.getEntriesByName('zaravel-conversion').at(-1)?.duration ?? Number.NaN,
       );
       const after = await heapMb(page);
+      // A second conversion shows whether anything stays behind from each one.
+      await convert(archive);
+      const again = await heapMb(page);
 
       return [
         {
@@ -118,11 +121,18 @@ export default async function bench(): Promise<Figure[]> {
           unit: 'ms',
           goal: '≤ 2000 ms',
         },
+        { name: 'page heap before the conversion', value: before, unit: 'MB' },
         {
           name: 'page heap after the conversion, against before',
           value: after - before,
           unit: 'MB',
           goal: '≤ 5 MB',
+        },
+        {
+          name: 'page heap after a second conversion, against the first',
+          value: again - after,
+          unit: 'MB',
+          goal: '≤ 1 MB',
         },
       ];
     },
