@@ -14,6 +14,7 @@ import {
   figureGlb,
   pointGlb,
   seedMiniatures,
+  texturedGlb,
   titanCraftFixtures,
   truncatedGlb,
 } from '../../scripts/miniature-fixtures.ts';
@@ -27,6 +28,7 @@ const glbRefusal = 'Choose a complete GLB 2.0 file with embedded geometry and te
 const dialog = (page: Page) => page.getByRole('dialog');
 const cards = (page: Page) => dialog(page).getByRole('list', { name: 'Miniatures' }).getByRole('listitem');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
+const glbButton = (page: Page) => dialog(page).getByRole('button', { name: 'GLB File', exact: true });
 
 async function choose(page: Page, button: Locator, name: string, bytes: Uint8Array) {
   const chooser = page.waitForEvent('filechooser');
@@ -95,12 +97,7 @@ describe('the miniature picker in the app', () => {
     expect(await dialog(page).getByRole('heading').textContent()).toBe('Choose a Miniature');
     await dialog(page).getByText('No imported miniatures found.').waitFor();
     await dialog(page).getByRole('button', { name: 'Import', exact: true }).first().click();
-    await choose(
-      page,
-      dialog(page).getByRole('button', { name: 'GLB File', exact: true }),
-      'Sir_Knight.glb',
-      figureGlb(),
-    );
+    await choose(page, glbButton(page), 'Sir_Knight.glb', figureGlb());
     const knight = card(page, 'Sir Knight');
     await knight.waitFor();
     await expect.poll(() => knight.getAttribute('data-preview')).toBe('ready');
@@ -113,20 +110,22 @@ describe('the miniature picker in the app', () => {
       ['Skin.glb', externalImageGlb()],
     ] as const) {
       await dialog(page).getByRole('button', { name: 'Import', exact: true }).first().click();
-      await choose(page, dialog(page).getByRole('button', { name: 'GLB File', exact: true }), name, bytes);
+      await choose(page, glbButton(page), name, bytes);
       await expect.poll(() => dialog(page).getByRole('alert').textContent()).toBe(glbRefusal);
       await dialog(page).getByRole('button', { name: 'Import', exact: true }).first().click();
     }
     expect(await cards(page).count()).toBe(1);
 
+    // A large model with a 2048 px texture draws too.
+    await dialog(page).getByRole('button', { name: 'Import', exact: true }).first().click();
+    await choose(page, glbButton(page), 'Giant.glb', await texturedGlb(50_000, 2048));
+    await expect
+      .poll(() => card(page, 'Giant').getAttribute('data-preview'), { timeout: 15000 })
+      .toBe('ready');
+
     // A single point has nothing to draw.
     await dialog(page).getByRole('button', { name: 'Import', exact: true }).first().click();
-    await choose(
-      page,
-      dialog(page).getByRole('button', { name: 'GLB File', exact: true }),
-      'Speck.glb',
-      pointGlb(),
-    );
+    await choose(page, glbButton(page), 'Speck.glb', pointGlb());
     await expect.poll(() => card(page, 'Speck').getAttribute('data-preview')).toBe('failed');
     expect(await card(page, 'Speck').textContent()).toContain('Preview unavailable');
 
@@ -135,12 +134,7 @@ describe('the miniature picker in the app', () => {
 
     await openFromRail(page, 'Import Miniature');
     expect(await dialog(page).getByRole('heading').textContent()).toBe('Import Player Token');
-    await choose(
-      page,
-      dialog(page).getByRole('button', { name: 'GLB File', exact: true }),
-      'Goblin.GLB',
-      figureGlb('foe-goblin--scout'),
-    );
+    await choose(page, glbButton(page), 'Goblin.GLB', figureGlb('foe-goblin--scout'));
     await dialog(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Join a Game' }).click();
     await page.getByRole('button', { name: 'Token: Goblin' }).waitFor();
@@ -428,12 +422,7 @@ describe('a miniature at the table', () => {
       await page.getByRole('button', { name: 'Join a Game' }).click();
       await page.getByRole('button', { name: 'Choose Player Token' }).click();
       await dialog(page).getByRole('button', { name: 'Import', exact: true }).first().click();
-      await choose(
-        page,
-        dialog(page).getByRole('button', { name: 'GLB File', exact: true }),
-        'Wolf.glb',
-        figureGlb('beast-wolf--grey'),
-      );
+      await choose(page, glbButton(page), 'Wolf.glb', figureGlb('beast-wolf--grey'));
       await card(page, 'Wolf').getByRole('button').click();
       await dialog(page).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Token: Wolf' }).waitFor();
