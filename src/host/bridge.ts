@@ -85,37 +85,49 @@ function saveThroughNative(env: HostEnvironment, name: string, text: string): vo
   native.saveSheet(name, text);
 }
 
+/** Loads once and keeps the pending result for later calls; a failure is forgotten, so the next call tries again. */
+function kept<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    if (pending) return pending;
+    const loading = load();
+    pending = loading;
+    loading.catch(() => {
+      if (pending === loading) pending = undefined;
+    });
+    return loading;
+  };
+}
+
 export function createHostApi(env: HostEnvironment): HostApi {
-  let compendium: Promise<unknown> | undefined;
   const uuid = env.uuid ?? newId;
   // The miniature library and the table's asset channel load on first use, outside the first screen's code.
-  let miniaturesLoad: Promise<MiniatureLibraryPort> | undefined;
-  const minis = () => {
-    const make = env.miniatures;
-    if (!make) return Promise.reject(new Error(noMiniatures));
-    miniaturesLoad ??= make({
-      fetch: env.fetch,
-      chooseFile: env.chooseFile ?? chooseFile,
-      openExternal: env.openExternal ?? ((url) => openInNewContext(url, env.native())),
-    });
-    const pending = miniaturesLoad;
-    // A library that failed to load is tried again on the next call.
-    pending.catch(() => {
-      if (miniaturesLoad === pending) miniaturesLoad = undefined;
-    });
-    return pending;
-  };
-  let tableAssetsLoad: Promise<TableAssetPort> | undefined;
-  const tableAssets = () => {
-    const make = env.tableAssets;
-    if (!make) return Promise.reject(new Error(noTableAssets));
-    tableAssetsLoad ??= make({
-      fetch: env.fetch,
-      createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
-      revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
-    });
-    return tableAssetsLoad;
-  };
+  const minis = kept(() =>
+    env.miniatures
+      ? env.miniatures({
+          fetch: env.fetch,
+          chooseFile: env.chooseFile ?? chooseFile,
+          openExternal: env.openExternal ?? ((url) => openInNewContext(url, env.native())),
+        })
+      : Promise.reject(new Error(noMiniatures)),
+  );
+  const tableAssets = kept(() =>
+    env.tableAssets
+      ? env.tableAssets({
+          fetch: env.fetch,
+          createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
+          revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
+        })
+      : Promise.reject(new Error(noTableAssets)),
+  );
+  const compendium = kept(async () => {
+    const response = await fetchOk(
+      env,
+      './library/catalog.json',
+      'The character library could not be loaded.',
+    );
+    return (await response.json()) as unknown;
+  });
 
   return {
     async listCharacterSheets() {
@@ -153,21 +165,7 @@ export function createHostApi(env: HostEnvironment): HostApi {
       saveThroughNative(env, 'Zaravel Player Data', text);
     },
 
-    getCompendium() {
-      compendium ??= (async () => {
-        const response = await fetchOk(
-          env,
-          './library/catalog.json',
-          'The character library could not be loaded.',
-        );
-        return (await response.json()) as unknown;
-      })();
-      const pending = compendium;
-      pending.catch(() => {
-        if (compendium === pending) compendium = undefined;
-      });
-      return pending;
-    },
+    getCompendium: compendium,
 
     async listBooks() {
       const response = await fetchOk(env, './library/books.json', 'The bookshelf could not be loaded.');
