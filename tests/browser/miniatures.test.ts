@@ -370,7 +370,8 @@ describe('link imports', () => {
 
 describe('many miniatures', () => {
   it('draws thumbnails only for the cards in view, one at a time', async () => {
-    const app = await openApp();
+    // A short window shows about two rows of the page's 28 cards at a time.
+    const app = await openApp({ viewport: { width: 1280, height: 600 } });
     try {
       const { page } = app;
       await page.locator('.brask-app').waitFor();
@@ -400,6 +401,8 @@ describe('many miniatures', () => {
       for (let i = 1; i < spans.length; i++)
         expect(spans[i][0]).toBeGreaterThanOrEqual(spans[i - 1][1] - 0.5);
       expect(spans.length).toBeLessThan(28);
+      // The rows scrolled past without stopping were never drawn.
+      expect(await phases()).toContain('idle');
     } finally {
       await app.close();
     }
