@@ -14,8 +14,9 @@ const namedDoors = [
   // The page entries player/ loads.
   'src/app/main.tsx',
   'src/app/gallery.tsx',
-  // Parts that load apart from their room's screens: the root's spell cards, the table's hotbar dock,
-  // the table's asset channel and the 3D table view with three.js.
+  // Parts that load apart from their room's screens: the miniature picker, the root's spell cards, the
+  // table's hotbar dock, the table's asset channel and the 3D table view with three.js.
+  'src/miniatures/lazy.ts',
   'src/sheets/cards/index.ts',
   'src/sheets/hotbar/index.ts',
   'src/table/asset-channel.ts',

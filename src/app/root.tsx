@@ -12,6 +12,7 @@ import {
 } from '../dice/index.ts';
 import { hostApi } from '../host/index.ts';
 import { preloadLibraryScreen } from '../library/index.ts';
+import type { PickerPurpose } from '../miniatures/lazy.ts';
 import { ChangeLogDialog, initialUpdateBusy, SettingsDialog, UpdateBar } from '../settings/index.ts';
 import { SpellCardLayer } from '../sheets/cards/index.ts';
 import {
@@ -44,6 +45,20 @@ import { ScreenBoundary } from './boundary.tsx';
 import { connectionLost, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
 import { CharacterRosterSlot, LibraryScreenSlot, renderTableView } from './screens.tsx';
 
+// The miniature picker, loaded when it first opens.
+const MiniaturePicker = lazy(() =>
+  import('../miniatures/lazy.ts').then((room) => ({ default: room.MiniaturePicker })),
+);
+
+/** An open picker: what it was opened for, and a serial so that each opening starts afresh. */
+interface PickerRequest {
+  purpose: PickerPurpose;
+  imports: boolean;
+  /** The token a "token" pick goes to. */
+  tokenId?: string;
+  serial: number;
+}
+
 // The tools window's sheet pane: the roster without its page frame, loaded when first shown.
 const ToolsRoster = lazy(() =>
   import('../sheets/index.ts').then((room) => ({ default: room.CharacterRoster })),
@@ -58,6 +73,11 @@ export function Root() {
   const [changeLogOpen, setChangeLogOpen] = useState(false);
   // Known before the update bar's code has loaded, so nobody joins while the assets download.
   const [updateBusy, setUpdateBusy] = useState(initialUpdateBusy);
+  const [picker, setPicker] = useState<PickerRequest | null>(null);
+  const pickerSerial = useRef(0);
+  const openPicker = useCallback((purpose: PickerPurpose, imports: boolean, tokenId?: string) => {
+    setPicker({ purpose, imports, tokenId, serial: ++pickerSerial.current });
+  }, []);
   const [diceSkin] = useDeviceSkin();
   const skinRef = useRef(diceSkin);
   skinRef.current = diceSkin;
@@ -76,6 +96,7 @@ export function Root() {
       setSharedError('');
       if (next.screen !== 'table') {
         setSettingsOpen(false);
+        setPicker(null);
         setRollQueue(clearRollQueue);
         sessionRef.current?.cancelAim();
         sessionRef.current?.clearEffect();
@@ -94,13 +115,12 @@ export function Root() {
       go: (screen: Screen, collection?: LibraryCollection) =>
         apply(navigate(navRef.current, screen, collection, isConnected())),
       onBack: () => apply(goBack(navRef.current, isConnected())),
-      // The miniature dialogs are not built yet; their buttons do nothing until they land.
-      onMinis: () => {},
-      onImportMini: () => {},
+      onMinis: () => openPicker('default', false),
+      onImportMini: () => openPicker('default', true),
       onSettings: () => setSettingsOpen(true),
       onChangeLog: () => setChangeLogOpen(true),
     };
-  }, [apply]);
+  }, [apply, openPicker]);
 
   // The device's audio: table sound, app cues and the settings. Like the session it lives as long as the
   // page, so neither is closed when a development re-mount runs the effects' clean-ups.
@@ -137,6 +157,7 @@ export function Root() {
       navigate: (screen) => bundle.go(screen),
       disconnected: (message) => {
         setRollQueue(clearRollQueue);
+        setPicker(null);
         if (navRef.current.screen !== 'characters') apply(connectionLost(navRef.current));
         setSharedError(message);
       },
@@ -227,7 +248,7 @@ export function Root() {
             session={session}
             nav={bundle}
             error={sharedError}
-            onPickTokenMiniature={() => bundle.onMinis()}
+            onPickTokenMiniature={(tokenId, imports) => openPicker('token', imports, tokenId)}
             onTools={toolsWindow.openTools}
             renderView={renderTableView}
             settingsOpen={settingsOpen}
@@ -277,7 +298,7 @@ export function Root() {
         className="brask-app"
         data-screen={nav.screen}
         data-back={nav.backStack.join(',')}
-        data-dialogs={settingsOpen || changeLogOpen || undefined}
+        data-dialogs={settingsOpen || changeLogOpen || picker !== null || undefined}
       >
         <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
         {/* Made on the first open, then only hidden and shown. */}
@@ -305,7 +326,23 @@ export function Root() {
             <CharacterTokenDialog
               session={session}
               listSheets={() => hostApi().listCharacterSheets()}
-              onPickModel={() => bundle.onMinis()}
+              onPickModel={() => openPicker('character', false)}
+            />
+          </Suspense>
+        )}
+        {picker && (
+          <Suspense fallback={null}>
+            <MiniaturePicker
+              key={picker.serial}
+              purpose={picker.purpose}
+              imports={picker.imports}
+              pick={(ref, name) => {
+                if (picker.purpose === 'token' && picker.tokenId)
+                  session.pickTokenMiniature(picker.tokenId, ref);
+                else if (picker.purpose === 'character') session.setTokenDialogModel({ id: ref, name });
+                else session.chooseMiniature({ id: ref, name });
+              }}
+              close={() => setPicker((open) => (open?.serial === picker.serial ? null : open))}
             />
           </Suspense>
         )}

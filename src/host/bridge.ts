@@ -6,6 +6,7 @@ import type {
   CharacterImportPort,
   FileChooser,
   HostApi,
+  MiniatureEnvironment,
   MiniatureLibraryPort,
   TableAssetPort,
   TirnPlayer,
@@ -23,8 +24,8 @@ export interface HostEnvironment {
   uuid?: () => string;
   /** The file chooser; the page's own by default. */
   chooseFile?: FileChooser;
-  /** Sends the page to an outside address. */
-  navigate?: (url: string) => void;
+  /** Opens an outside address in a new browsing context; the page itself never leaves. */
+  openExternal?: (url: string) => void;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
   /** The character importers; the app wires them in (the bridge imports no feature room). */
@@ -34,12 +35,15 @@ export interface HostEnvironment {
    * root passes the table room's. Without it the asset operations refuse.
    */
   tableAssets?: (env: AssetEnvironment) => Promise<TableAssetPort>;
-  /** Loads the player's miniature library; the composition root passes the miniatures room's. */
-  miniatures?: () => Promise<MiniatureLibraryPort>;
+  /**
+   * Makes the player's miniature library from the bridge's network, file chooser and outside pages; the
+   * composition root passes the miniatures room's. Without it the miniature operations refuse.
+   */
+  miniatures?: (env: MiniatureEnvironment) => Promise<MiniatureLibraryPort>;
 }
 
 const noTableAssets = 'Join a table to use its assets.';
-const noMiniatures = 'The miniature library is not available here.';
+const noMiniatures = 'Miniature storage is unavailable.';
 
 const rosterUnreadable = 'The saved roster could not be read.';
 const bookIdPattern = /^[0-9a-f-]{36}$/;
@@ -104,28 +108,49 @@ function saveThroughNative(env: HostEnvironment, name: string, text: string): vo
   native.saveSheet(name, text);
 }
 
+/** Loads once and keeps the pending result for later calls; a failure is forgotten, so the next call tries again. */
+function kept<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    if (pending) return pending;
+    const loading = load();
+    pending = loading;
+    loading.catch(() => {
+      if (pending === loading) pending = undefined;
+    });
+    return loading;
+  };
+}
+
 export function createHostApi(env: HostEnvironment): HostApi {
-  let compendium: Promise<unknown> | undefined;
   const uuid = env.uuid ?? newId;
   // The miniature library and the table's asset channel load on first use, outside the first screen's code.
-  let minisLoad: Promise<MiniatureLibraryPort> | undefined;
-  const minis = () => {
-    const load = env.miniatures;
-    if (!load) return Promise.reject(new Error(noMiniatures));
-    minisLoad ??= load();
-    return minisLoad;
-  };
-  let tableAssetsLoad: Promise<TableAssetPort> | undefined;
-  const tableAssets = () => {
-    const make = env.tableAssets;
-    if (!make) return Promise.reject(new Error(noTableAssets));
-    tableAssetsLoad ??= make({
-      fetch: env.fetch,
-      createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
-      revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
-    });
-    return tableAssetsLoad;
-  };
+  const minis = kept(() =>
+    env.miniatures
+      ? env.miniatures({
+          fetch: env.fetch,
+          chooseFile: env.chooseFile ?? chooseFile,
+          openExternal: env.openExternal ?? ((url) => openInNewContext(url, env.native())),
+        })
+      : Promise.reject(new Error(noMiniatures)),
+  );
+  const tableAssets = kept(() =>
+    env.tableAssets
+      ? env.tableAssets({
+          fetch: env.fetch,
+          createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
+          revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
+        })
+      : Promise.reject(new Error(noTableAssets)),
+  );
+  const compendium = kept(async () => {
+    const response = await fetchOk(
+      env,
+      './library/catalog.json',
+      'The character library could not be loaded.',
+    );
+    return (await response.json()) as unknown;
+  });
 
   const importer = async () => {
     if (!env.importer) throw new Error('Character import is not available here.');
@@ -175,21 +200,7 @@ export function createHostApi(env: HostEnvironment): HostApi {
 
     importCharacterUrl: async (link) => (await importer()).importCharacterLink(link, env.fetch),
 
-    getCompendium() {
-      compendium ??= (async () => {
-        const response = await fetchOk(
-          env,
-          './library/catalog.json',
-          'The character library could not be loaded.',
-        );
-        return (await response.json()) as unknown;
-      })();
-      const pending = compendium;
-      pending.catch(() => {
-        if (compendium === pending) compendium = undefined;
-      });
-      return pending;
-    },
+    getCompendium: compendium,
 
     async listBooks() {
       const response = await fetchOk(env, './library/books.json', 'The bookshelf could not be loaded.');
@@ -261,20 +272,15 @@ export function createHostApi(env: HostEnvironment): HostApi {
 
     listMiniatures: async () => (await minis()).listMiniatures(),
 
-    importMiniatureFile: async () => (await minis()).importMiniatureFile(env.chooseFile ?? chooseFile),
+    importMiniatureFile: async () => (await minis()).importMiniatureFile(),
 
-    importMiniatureUrl: async (link) => (await minis()).importMiniatureUrl(link, env.fetch),
+    importMiniatureUrl: async (link) => (await minis()).importMiniatureUrl(link),
 
-    chooseTitanCraftArchive: async () =>
-      (await minis()).chooseTitanCraftArchive(env.chooseFile ?? chooseFile),
+    chooseTitanCraftArchive: async () => (await minis()).chooseTitanCraftArchive(),
 
     saveConvertedMiniature: async (name, glb) => (await minis()).saveConvertedMiniature(name, glb),
 
-    async openMiniatureSource(sourceKey) {
-      const url = (await minis()).miniatureSourceUrl(sourceKey);
-      if (env.navigate) env.navigate(url);
-      else window.location.assign(url);
-    },
+    openMiniatureSource: async (sourceKey) => (await minis()).openMiniatureSource(sourceKey),
   };
 }
 
@@ -285,8 +291,17 @@ export function browserEnvironment(): HostEnvironment {
     fetch: (url, init) => window.fetch(url, init),
     baseUrl: () => window.location.href,
     native: () => window.TirnPlayer,
-    navigate: (url) => window.location.assign(url),
+    openExternal: (url) => openInNewContext(url, window.TirnPlayer),
   };
+}
+
+/**
+ * The system browser through the native part when it offers that, else a new tab with no way back to
+ * this page, so a joined table and unsaved work are never navigated away.
+ */
+function openInNewContext(url: string, native: TirnPlayer | undefined): void {
+  if (typeof native?.openExternal === 'function') native.openExternal(url);
+  else window.open(url, '_blank', 'noopener,noreferrer');
 }
 
 /** Installs the bridge on the page; the composition root adds the ports of the rooms above the host. */

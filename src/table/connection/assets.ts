@@ -1,4 +1,4 @@
-import type { AssetEnvironment, TableAssetPort } from '../../host/index.ts';
+import { type AssetEnvironment, readAtMost, type TableAssetPort } from '../../host/index.ts';
 import {
   checkGlb,
   isMiniatureRef,
@@ -36,31 +36,6 @@ interface TableAssetSession {
   key: string;
   lifetime: AbortController;
   urls: Map<string, Promise<string>>;
-}
-
-/** Reads at most `limit` bytes; more than that gives undefined without reading the rest. */
-async function readAtMost(response: Response, limit: number): Promise<Uint8Array | undefined> {
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer());
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > limit) {
-      await reader.cancel().catch(() => {});
-      return undefined;
-    }
-    parts.push(value);
-  }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.byteLength;
-  }
-  return bytes;
 }
 
 function discard(response: Response): void {

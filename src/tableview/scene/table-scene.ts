@@ -616,6 +616,7 @@ export class TableScene {
           }
           this.shadowsDirty = true;
           this.piecesChanged = true;
+          this.markMiniatures();
           // The cone geometry is shared by the kit; nothing to release here.
         },
         () => undefined,
@@ -628,6 +629,13 @@ export class TableScene {
     this.tokenGroup.remove(piece.base, piece.selectionRing, piece.targetRing);
     if (piece.miniature) disposeTree(piece.miniature);
     this.pieces.delete(piece.id);
+    if (piece.miniature) this.markMiniatures();
+  }
+
+  /** The tokens that stand as their miniature, named on the stage for tests and tools to read. */
+  private markMiniatures(): void {
+    const ids = [...this.pieces.values()].filter((piece) => piece.miniature).map((piece) => piece.id);
+    this.container.dataset.miniatures = ids.join(' ');
   }
 
   // ---- Frame loop.
