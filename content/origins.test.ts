@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildPack, type CatalogEntry } from '../scripts/build-catalog.ts';
+import type { CatalogEntry } from '../scripts/build-catalog.ts';
 import { darkvisionRange } from '../src/character/index.ts';
 import { entryDescription, referenceSlug } from '../src/library/catalog.ts';
-
-const pack = buildPack();
-const rows = (collection: string): CatalogEntry[] => pack.entries[collection] ?? [];
-const find = (collection: string, index: string): CatalogEntry => {
-  const entry = rows(collection).find((row) => row.index === index);
-  if (!entry) throw new Error(`${collection}/${index} is missing`);
-  return entry;
-};
-const keys = (value: unknown): string[] => (Array.isArray(value) ? value.map(referenceSlug) : []);
+import { find, keys, rows } from './srd-2014/shipped.ts';
 
 /** Fixed increases of a race and its subrace, summed per ability. */
 function bonuses(...entries: CatalogEntry[]): Record<string, number> {

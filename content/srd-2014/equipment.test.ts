@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildPack, type CatalogEntry } from '../../scripts/build-catalog.ts';
 import { parseDice } from '../../src/character/index.ts';
 import { itemArtCell } from '../../src/library/index.ts';
+import { find, rows } from './shipped.ts';
 
-const pack = buildPack();
-const rows = (collection: string): CatalogEntry[] => pack.entries[collection] ?? [];
-const find = (collection: string, index: string): CatalogEntry => {
-  const entry = rows(collection).find((row) => row.index === index);
-  if (!entry) throw new Error(`${collection}/${index} is missing`);
-  return entry;
-};
 const slugs = (value: unknown): string[] =>
   Array.isArray(value) ? value.map((v) => String((v as { index?: unknown }).index ?? v)) : [];
 const weapons = rows('equipment').filter(
