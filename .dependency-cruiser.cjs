@@ -20,6 +20,8 @@ const namedDoors = [
   'src/sheets/hotbar/index.ts',
   'src/table/asset-channel.ts',
   'src/tableview/view/index.ts',
+  // The dice designer screen, loaded when the "dice" screen first shows.
+  'src/dice/designer/index.ts',
 ];
 
 const literal = (path) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

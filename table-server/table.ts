@@ -42,6 +42,7 @@ import type {
   AmbienceEntry,
   Campaign,
   CharacterPayload,
+  CharacterSummary,
   ChatEntry,
   LightingLevel,
   Seat,
@@ -338,6 +339,17 @@ export class Table {
     const linked = this.ownToken(seat)?.characterId;
     if (linked === undefined) return undefined;
     return this.characters.get(seat.playerId)?.find((payload) => payload.sheet.id === linked);
+  }
+
+  /** Every character the DM holds, with the dice skin it last came with, for the console. */
+  characterList(): CharacterSummary[] {
+    return [...this.characters].flatMap(([playerId, list]) =>
+      list.map((payload) => {
+        const entry: CharacterSummary = { playerId, sheetId: payload.sheet.id, name: payload.sheet.name };
+        if (payload.diceSkin) entry.diceSkin = payload.diceSkin;
+        return entry;
+      }),
+    );
   }
 
   /** The DM's copy of a player's character, for the console and tests. */

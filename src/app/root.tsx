@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RollRecord } from '../character/index.ts';
+import { DiceDesigner } from '../dice/designer/index.ts';
 import {
   announceRoll,
   clearRollQueue,
@@ -7,7 +8,10 @@ import {
   type DiceSkin,
   emptyRollQueue,
   finishRoll,
+  makeTestRoll,
   type PendingRollQueue,
+  preloadDiceRoll,
+  type TestRollSettings,
   useDeviceSkin,
 } from '../dice/index.ts';
 import { hostApi } from '../host/index.ts';
@@ -51,10 +55,12 @@ export function Root() {
   const navRef = useRef(nav);
   const [sharedError, setSharedError] = useState('');
   const [dialogs, setDialogs] = useState({ settings: false, minis: false, importMini: false });
-  const [diceSkin] = useDeviceSkin();
+  const [diceSkin, setDiceSkin] = useDeviceSkin();
   const skinRef = useRef(diceSkin);
   skinRef.current = diceSkin;
   const [rollQueue, setRollQueue] = useState<PendingRollQueue<RollRecord<DiceSkin>>>(emptyRollQueue);
+  // The dice designer's current test roll; it lasts only while the "dice" screen is shown.
+  const [testRoll, setTestRoll] = useState<RollRecord<DiceSkin> | null>(null);
   const sessionRef = useRef<ReturnType<typeof createTableSession> | null>(null);
   const toolsWindow = useToolsWindow();
   const hideTools = toolsWindow.hideTools;
@@ -67,6 +73,7 @@ export function Root() {
       if (next === previous) return;
       navRef.current = next;
       setSharedError('');
+      setTestRoll(null);
       if (next.screen !== 'table') {
         setDialogs({ settings: false, minis: false, importMini: false });
         setRollQueue(clearRollQueue);
@@ -167,7 +174,11 @@ export function Root() {
   // Once the first screen is up, fetch the library's code so a first visit does not wait for it.
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
-    idle(() => void preloadLibraryScreen());
+    idle(() => {
+      void preloadLibraryScreen();
+      // The first roll should throw at once rather than wait for the 3D code.
+      void preloadDiceRoll(true);
+    });
   }, []);
 
   const canGoBack = nav.backStack.length > 0;
@@ -207,7 +218,16 @@ export function Root() {
       break;
     case 'dice':
       screen = (
-        <WorkspaceFrame page="dice" nav={bundle} heading="Dice Designer" canGoBack onBack={bundle.onBack} />
+        <WorkspaceFrame page="dice" nav={bundle} heading="Dice Designer" canGoBack onBack={bundle.onBack}>
+          <DiceDesigner
+            skin={diceSkin}
+            onSkin={setDiceSkin}
+            testRoll={testRoll}
+            onTestRoll={(settings: TestRollSettings) =>
+              setTestRoll(makeTestRoll(settings, skinRef.current) ?? null)
+            }
+          />
+        </WorkspaceFrame>
       );
       break;
     case 'table':

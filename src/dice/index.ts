@@ -1,12 +1,7 @@
-import { lazy } from 'react';
-
+export type { DiceThrowDiagnostics, ThrownFace, ThrownLayerState } from './animation/diagnostics.ts';
 export * from './animation/index.ts';
 export type { DiceRollProps } from './animation/roll-panel.tsx';
-
-// The roll display carries its own styles, so it loads on first use; pure readers of this door stay Node-safe.
-export const DiceRoll = lazy(() =>
-  import('./animation/roll-panel.tsx').then((m) => ({ default: m.DiceRoll })),
-);
+export { makeTestRoll, type TestRollSettings } from './designer/model.ts';
 export { drawFaceLabel, faceLabelFontSize, faceLabelSize } from './face-label.ts';
 export {
   type EffectLayer,
@@ -24,6 +19,7 @@ export {
   patternTextureSize,
 } from './pattern.ts';
 export { patternSeed, sequence } from './random.ts';
+export { DiceRoll, preloadDiceRoll } from './roll-display.ts';
 export {
   type DiceColor,
   type DiceEffect,

@@ -13,3 +13,4 @@ export {
   splitRoll,
   throwTime,
 } from './queue.ts';
+export { type ThrowParameters, throwParameters } from './throw-parameters.ts';
