@@ -8,10 +8,8 @@ import {
   type DiceSkin,
   emptyRollQueue,
   finishRoll,
-  makeTestRoll,
   type PendingRollQueue,
   preloadDiceRoll,
-  type TestRollSettings,
   useDeviceSkin,
 } from '../dice/index.ts';
 import { hostApi } from '../host/index.ts';
@@ -219,14 +217,9 @@ export function Root() {
     case 'dice':
       screen = (
         <WorkspaceFrame page="dice" nav={bundle} heading="Dice Designer" canGoBack onBack={bundle.onBack}>
-          <DiceDesigner
-            skin={diceSkin}
-            onSkin={setDiceSkin}
-            testRoll={testRoll}
-            onTestRoll={(settings: TestRollSettings) =>
-              setTestRoll(makeTestRoll(settings, skinRef.current) ?? null)
-            }
-          />
+          <Suspense fallback={<div className="brask-screen-loading" aria-busy="true" />}>
+            <DiceDesigner skin={diceSkin} onSkin={setDiceSkin} testRoll={testRoll} onTestRoll={setTestRoll} />
+          </Suspense>
         </WorkspaceFrame>
       );
       break;

@@ -1,7 +1,6 @@
 export type { DiceThrowDiagnostics, ThrownFace, ThrownLayerState } from './animation/diagnostics.ts';
 export * from './animation/index.ts';
 export type { DiceRollProps } from './animation/roll-panel.tsx';
-export { makeTestRoll, type TestRollSettings } from './designer/model.ts';
 export { drawFaceLabel, faceLabelFontSize, faceLabelSize } from './face-label.ts';
 export {
   type EffectLayer,
@@ -11,6 +10,18 @@ export {
   toneEffect,
   toneEffects,
 } from './layers.ts';
+export {
+  defaultEffectColors,
+  dicePresetName,
+  type FinishSurface,
+  faceDesignGlyphs,
+  faceGlyph,
+  finishSurfaces,
+  type NumberStyleFont,
+  numberFont,
+  numberFontWeight,
+  numberStyleFonts,
+} from './looks.ts';
 export {
   type Context2D,
   drawPatternTexture,
@@ -28,20 +39,14 @@ export {
   type DicePreset,
   type DiceSkin,
   defaultDiceSkin,
-  defaultEffectColors,
   defaultEffectStrength,
   diceEffects,
   diceFinishes,
   dicePatterns,
-  dicePresetName,
   dicePresets,
   type FaceDesign,
   type FaceStyle,
-  type FinishSurface,
-  faceDesignGlyphs,
   faceDesigns,
-  faceGlyph,
-  finishSurfaces,
   isDiceColor,
   isDiceEffect,
   isDiceFinish,
@@ -51,11 +56,7 @@ export {
   maxEffectStrength,
   minEffectStrength,
   type NumberStyle,
-  type NumberStyleFont,
   naturalFaceStyle,
-  numberFont,
-  numberFontWeight,
-  numberStyleFonts,
   numberStyles,
   readDiceSkin,
   readEffectStrength,

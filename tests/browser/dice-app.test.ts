@@ -6,7 +6,7 @@ import { dicePresets } from '../../src/dice/index.ts';
 import { consoleClient, type TableConsole } from '../../table-server/console-client.ts';
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
-import { type OpenedApp, openApp } from './harness.ts';
+import { countGraphicsContexts, type OpenedApp, openApp } from './harness.ts';
 
 const sapphire = dicePresets[1].skin;
 
@@ -120,6 +120,13 @@ describe('dice in the app', () => {
     const sent = (await dm.state()).table.rolls[0];
     const end = await endOfThrow(page, sent.id);
     expect(end.faces.map((face) => face.shown)).toEqual(sent.values.map(String));
+    // Another update carries the same newest roll: it is not thrown again.
+    // (Something that does not happen has no signal to wait on: the update gets a moment to arrive.)
+    await dm.chat('Roll for initiative!');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate((id) => window.diceThrows?.filter((d) => d.id === id).length, sent.id)).toBe(
+      1,
+    );
     const placed = await placement(page, sent.id);
     expect(placed).toMatchObject({ form: 'table', insidePlay: true });
     expect(placed!.width).toBeLessThanOrEqual(650);
@@ -241,6 +248,49 @@ describe('the designer on a phone', () => {
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
+    }
+  });
+});
+
+describe('the pending roll queue with reduced motion', () => {
+  it('makes no canvas, keeps the last eight of a nine-roll burst and shows each for 2650 ms', async () => {
+    const calm = await openApp({
+      reducedMotion: 'reduce',
+      beforeLoad: async (page) => {
+        await watchThrows(page);
+        await countGraphicsContexts(page);
+        await page.clock.install();
+      },
+    });
+    try {
+      const { page } = calm;
+      await page.locator('.brask-rail').getByRole('button', { name: 'Characters' }).click();
+      await page.getByRole('button', { name: /Bryn Ironshield/ }).click();
+      await page.getByRole('button', { name: 'Strength check' }).waitFor();
+      await page.clock.pauseAt(new Date(Date.now() + 1000));
+      const checks = ['Strength', 'Dexterity', 'Constitution', 'Intelligence', 'Wisdom', 'Charisma'];
+      for (const name of checks) await page.getByRole('button', { name: `${name} check` }).click();
+      const saves = page.getByRole('region', { name: 'Saving throws' });
+      for (const name of checks.slice(0, 3)) await saves.getByRole('button', { name, exact: true }).click();
+      const logged = page.locator('.tirn-sh-roll-line .tirn-sh-roll-label');
+      await expect.poll(() => logged.count()).toBeGreaterThanOrEqual(9);
+      const made = (await logged.allTextContents()).slice(0, 9).reverse();
+
+      // The first roll gave way at once; the other eight follow, each after its show time.
+      const shown = page.locator('.tirn-dice-roll .tirn-roll-label');
+      for (const label of made.slice(1)) {
+        await expect.poll(() => shown.textContent()).toBe(label);
+        await page.clock.runFor(2600);
+        expect(await shown.textContent()).toBe(label);
+        await page.clock.runFor(60);
+      }
+      await expect.poll(() => shown.count()).toBe(0);
+      expect(await page.locator('.tirn-dice-canvas').count()).toBe(0);
+      expect(await page.evaluate(() => window.liveContexts?.())).toBe(0);
+      expect(await page.evaluate(() => window.diceThrows?.length)).toBe(0);
+      expect(calm.errors).toEqual([]);
+    } finally {
+      await calm.close();
     }
   });
 });

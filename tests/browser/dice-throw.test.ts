@@ -29,8 +29,6 @@ function gallery(form: string, options: Partial<OpenAppOptions> = {}): Promise<O
 
 const throwCount = (page: Page) => page.evaluate(() => window.diceThrows?.length ?? 0);
 const show = (page: Page, shown: Roll | null) => page.evaluate((r) => window.diceGallery?.show(r), shown);
-const announce = (page: Page, announced: Roll) =>
-  page.evaluate((r) => window.diceGallery?.announce(r), announced);
 
 /** Shows a roll and waits for its throw to stop, then reads where it ended. */
 async function throwToEnd(page: Page, thrown: Roll) {
@@ -165,7 +163,10 @@ describe('the same roll, the same picture', () => {
       const at = async (thrown: Roll, t: number) => {
         const before = await throwCount(page);
         await show(page, thrown);
-        await expect.poll(() => throwCount(page)).toBe(before + 1);
+        // The throw starts once the result panel has had its frame.
+        for (let step = 0; step < 20 && (await throwCount(page)) === before; step++)
+          await page.clock.runFor(16);
+        expect(await throwCount(page)).toBe(before + 1);
         let elapsed = 0;
         for (let step = 0; step < 200 && elapsed < t; step++) {
           await page.clock.runFor(16);
@@ -191,59 +192,9 @@ describe('the same roll, the same picture', () => {
   });
 });
 
-describe('the pending roll queue', () => {
-  it('animates a twice-announced id once, and keeps the last eight of a nine-roll burst', async () => {
-    const app = await gallery('preview');
-    try {
-      const { page } = app;
-      const queue = () => page.getByTestId('dice-box').getAttribute('data-queue');
-      await announce(page, roll('twice', { values: [9], result: 9 }));
-      await announce(page, roll('twice', { values: [9], result: 9 }));
-      await expect.poll(() => throwCount(page)).toBe(1);
-      expect(await queue()).toBe('twice');
-      for (let i = 1; i <= 8; i++) await announce(page, roll(`burst-${i}`, { values: [i], result: i }));
-      await expect.poll(queue).toBe(Array.from({ length: 8 }, (_, i) => `burst-${i + 1}`).join(','));
-      // The head that was dropped gives way at once to the new head.
-      await expect.poll(() => page.locator('.tirn-roll-label').textContent()).toBe('Roll burst-1');
-      const preview = await page.locator('.tirn-dice-roll-preview').boundingBox();
-      expect(preview!.width).toBeLessThanOrEqual(410);
-      expect(preview!.y + preview!.height).toBeLessThanOrEqual(viewport.height);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
-
-  it('with reduced motion makes no canvas and shows the next roll after 2650 ms', async () => {
-    const app = await gallery('preview', {
-      reducedMotion: 'reduce',
-      beforeLoad: async (page) => {
-        await countGraphicsContexts(page);
-        await page.clock.install();
-      },
-    });
-    try {
-      const { page } = app;
-      await page.clock.pauseAt(new Date(Date.now() + 2000));
-      await announce(page, roll('calm-1', { values: [4], result: 4 }));
-      await announce(page, roll('calm-2', { values: [6], result: 6 }));
-      const label = page.locator('.tirn-roll-label');
-      await expect.poll(() => label.textContent()).toBe('Roll calm-1');
-      await page.clock.runFor(2600);
-      expect(await label.textContent()).toBe('Roll calm-1');
-      await page.clock.runFor(60);
-      await expect.poll(() => label.textContent()).toBe('Roll calm-2');
-      expect(await page.locator('.tirn-dice-canvas, .tirn-dice-stage').count()).toBe(0);
-      expect(await page.evaluate(() => window.liveContexts?.())).toBe(0);
-      expect(await throwCount(page)).toBe(0);
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
-
-  it('without WebGL shows the result panel and makes no canvas', async () => {
-    const app = await gallery('table', {
+describe('without WebGL', () => {
+  it('shows the result panel, runs the finish timer and makes no canvas', async () => {
+    const app = await gallery('table&timer=1', {
       beforeLoad: (page) =>
         page.addInitScript(() => {
           const original = HTMLCanvasElement.prototype.getContext;
@@ -255,10 +206,13 @@ describe('the pending roll queue', () => {
     });
     try {
       const { page } = app;
-      await announce(page, roll('flat', { values: [12], result: 12 }));
+      await show(page, roll('flat', { values: [12], result: 12 }));
       await page.getByRole('status').filter({ hasText: 'Roll flat' }).waitFor();
       await expect.poll(() => page.locator('.tirn-dice-stage').count()).toBe(0);
       expect(await page.locator('.tirn-dice-canvas').count()).toBe(0);
+      await expect
+        .poll(() => page.evaluate(() => window.diceGallery?.finished), { timeout: 6000 })
+        .toEqual(['flat']);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

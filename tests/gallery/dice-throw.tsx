@@ -1,30 +1,24 @@
-// The dice roll animation on its own, fed from the page: `window.diceGallery.announce(roll)` queues a
-// roll as the root does (once per id, the newest eight, each shown until its finish timer), and
-// `window.diceGallery.show(roll)` shows one roll at once without a finish timer (a new call throws again,
-// even with the same id). `form=table|preview|designer` picks the form; every throw's probe lands in
-// `window.diceThrows`.
-import { Suspense, useCallback, useEffect, useState } from 'react';
+// The dice roll animation on its own, fed from the page: `window.diceGallery.show(roll)` shows a roll at
+// once (a new call throws again, even with the same id; `null` clears it), with the finish timer when
+// `timer=1`. `form=table|preview|designer` picks the form; every throw's probe lands in
+// `window.diceThrows`. It imports the display itself rather than the dice door, so that it shares no
+// module with the first screen that the first screen would otherwise keep to itself.
+import { Suspense, useEffect, useState } from 'react';
 import type { RollRecord } from '../../src/character/index.ts';
-import {
-  announceRoll,
-  DiceRoll,
-  type DiceSkin,
-  type DiceThrowDiagnostics,
-  emptyRollQueue,
-  finishRoll,
-  type PendingRollQueue,
-  preloadDiceRoll,
-} from '../../src/dice/index.ts';
+import type { DiceThrowDiagnostics } from '../../src/dice/animation/diagnostics.ts';
+import { DiceRoll, preloadDiceThrow } from '../../src/dice/animation/roll-panel.tsx';
+import type { DiceSkin } from '../../src/dice/skin.ts';
 
 type Roll = RollRecord<DiceSkin>;
 
 interface DiceGallery {
-  announce(roll: Roll): void;
   show(roll: Roll | null): void;
-  /** Loads the display, and with `withThrow` the 3D module, ahead of the first roll. */
+  /** Loads the 3D module ahead of the first roll, or leaves it to the first throw. */
   preload(withThrow: boolean): Promise<unknown>;
-  /** When each roll was announced or shown, by id, on the page's clock. */
+  /** When each roll was shown, by id, on the page's clock. */
   announcedAt: Record<string, number>;
+  /** Ids whose finish timer has fired. */
+  finished: string[];
 }
 
 declare global {
@@ -37,37 +31,29 @@ declare global {
 window.diceThrows = [];
 window.zaravelDiceProbe = (diagnostics) => window.diceThrows?.push(diagnostics);
 
-const form = new URLSearchParams(location.search).get('form') ?? 'table';
+const params = new URLSearchParams(location.search);
+const form = params.get('form') ?? 'table';
+const timer = params.get('timer') === '1';
 
 export default function DiceThrowGallery() {
-  const [queue, setQueue] = useState<PendingRollQueue<Roll>>(emptyRollQueue);
   const [shown, setShown] = useState<{ roll: Roll; key: number } | null>(null);
 
   useEffect(() => {
     let key = 0;
-    window.diceGallery = {
+    const gallery: DiceGallery = {
       announcedAt: {},
-      announce(roll) {
-        this.announcedAt[roll.id] ??= performance.now();
-        setQueue((current) => announceRoll(current, roll));
-      },
+      finished: [],
       show(roll) {
-        if (roll) this.announcedAt[roll.id] = performance.now();
+        if (roll) gallery.announcedAt[roll.id] = performance.now();
         key++;
         setShown(roll ? { roll, key } : null);
       },
-      preload: (withThrow) => preloadDiceRoll(withThrow),
+      preload: (withThrow) => (withThrow ? preloadDiceThrow() : Promise.resolve()),
     };
+    window.diceGallery = gallery;
     document.body.dataset.gallery = 'ready';
   }, []);
 
-  const head = queue.rolls[0];
-  const roll = shown?.roll ?? head;
-  const headId = head?.id;
-  const finishHead = useCallback(() => {
-    if (headId) setQueue((current) => finishRoll(current, headId));
-  }, [headId]);
-  const finish = shown ? undefined : finishHead;
   const box =
     form === 'designer'
       ? { width: 520, height: 420 }
@@ -75,19 +61,15 @@ export default function DiceThrowGallery() {
         ? { width: 900, height: 560 }
         : { width: '100%', height: '100%' };
   return (
-    <div
-      data-testid="dice-box"
-      data-queue={queue.rolls.map((r) => r.id).join(',')}
-      style={{ position: 'relative', ...box, background: 'var(--brask-layer)' }}
-    >
-      {roll && (
+    <div data-testid="dice-box" style={{ position: 'relative', ...box, background: 'var(--brask-layer)' }}>
+      {shown && (
         <Suspense fallback={null}>
           <DiceRoll
-            key={shown ? `shown-${shown.key}` : roll.id}
-            roll={roll}
+            key={shown.key}
+            roll={shown.roll}
             preview={form === 'preview'}
             designer={form === 'designer'}
-            onFinish={form === 'designer' ? undefined : finish}
+            onFinish={timer ? () => window.diceGallery?.finished.push(shown.roll.id) : undefined}
           />
         </Suspense>
       )}

@@ -33,7 +33,8 @@ export interface DiceThrowDiagnostics {
   readonly elapsed: number;
   readonly createdAt: number;
   readonly firstFrameAt: number | undefined;
-  readonly frameTimes: readonly number[];
+  /** Each frame of the loop: ms into the throw, and its JavaScript time. */
+  readonly frames: ReadonlyArray<{ t: number; ms: number }>;
   readonly drawCalls: number;
   readonly frustum: { halfWidth: number; halfHeight: number };
   faces(): ThrownFace[];
@@ -55,7 +56,7 @@ export function throwDiagnostics(thrown: DiceThrow): DiceThrowDiagnostics {
     get firstFrameAt() {
       return thrown.firstFrameAt;
     },
-    frameTimes: thrown.frameTimes,
+    frames: thrown.frames,
     get drawCalls() {
       return thrown.drawCalls;
     },

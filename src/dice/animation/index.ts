@@ -1,16 +1,18 @@
 export {
   announceRoll,
   clearRollQueue,
-  type DieEntry,
   emptyRollQueue,
   finishRoll,
-  isDeathSave,
-  maxDrawnDice,
   maxPendingRolls,
   type PendingRollQueue,
+} from './queue.ts';
+export {
+  type DieEntry,
+  isDeathSave,
+  maxDrawnDice,
   rollDetail,
   showTime,
   splitRoll,
   throwTime,
-} from './queue.ts';
+} from './roll-dice.ts';
 export { type ThrowParameters, throwParameters } from './throw-parameters.ts';

@@ -1,8 +1,8 @@
 // Where every die and particle is at a moment of the throw. Everything here is a function of the roll
 // and the elapsed time, so the same roll draws the same picture at the same moment on every device.
 import type { EffectLayer } from '../layers.ts';
-import type { DieEntry } from './queue.ts';
-import { isDeathSave, showTime, throwTime } from './queue.ts';
+import type { DieEntry } from './roll-dice.ts';
+import { isDeathSave, showTime, throwTime } from './roll-dice.ts';
 import { fromEuler, type Quat, slerp } from './rotation.ts';
 import type { ThrowParameters } from './throw-parameters.ts';
 

@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RollRecord } from '../../character/index.ts';
+import { faceDesignGlyphs } from '../looks.ts';
 import type { DiceSkin } from '../skin.ts';
-import { faceDesignGlyphs } from '../skin.ts';
 import { DieSwatch } from '../swatch.tsx';
 import type { DiceThrowDiagnostics } from './diagnostics.ts';
 import { skullFade } from './motion.ts';
-import { isDeathSave, rollDetail, showTime, splitRoll } from './queue.ts';
+import { isDeathSave, rollDetail, showTime, splitRoll } from './roll-dice.ts';
 import type { DiceThrow } from './throw-scene.ts';
 import './roll-panel.css';
 
@@ -64,10 +64,10 @@ export function DiceRoll({ roll, onFinish, preview = false, designer = false }: 
   const rollRef = useRef(roll);
   rollRef.current = roll;
 
-  // A new roll id, or a move in or out of the designer, throws again. Started before paint, so a warm
-  // throw draws its first frame in the same task as the panel.
+  // A new roll id, or a move in or out of the designer, throws again. The scene is built once the result
+  // panel has been painted: building it can take a frame or more, and the panel must show at once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the roll is read through its ref; its id restarts
-  useLayoutEffect(() => {
+  useEffect(() => {
     const stage = glRef.current;
     if (!motion || !stage) return;
     let alive = true;
@@ -78,14 +78,23 @@ export function DiceRoll({ roll, onFinish, preview = false, designer = false }: 
       setDrawing(current ? 'drawing' : 'none');
       if (current) window.zaravelDiceProbe?.(module.throwDiagnostics(current));
     };
+    const start = () => {
+      if (loadedThrow) begin(loadedThrow);
+      else
+        preloadDiceThrow().then(begin, () => {
+          if (alive) setDrawing('none');
+        });
+    };
     setDrawing('loading');
-    if (loadedThrow) begin(loadedThrow);
-    else
-      preloadDiceThrow().then(begin, () => {
-        if (alive) setDrawing('none');
-      });
+    // A task after the next frame's callbacks runs after that frame is painted.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(start, 0);
+    });
     return () => {
       alive = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       current?.dispose();
     };
   }, [rollId, designer, motion]);

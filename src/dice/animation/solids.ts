@@ -1,6 +1,6 @@
 // The dice solids as flat triangle lists, their faces, the numbers on them and the turn that brings a
 // chosen face to the viewer. Pure numbers: the scene turns them into buffers.
-import type { DieEntry } from './queue.ts';
+import type { DieEntry } from './roll-dice.ts';
 import { between, fromEuler, invert, multiply, type Quat, rotate, type Vec3 } from './rotation.ts';
 
 export type SolidKind =

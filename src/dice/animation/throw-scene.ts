@@ -26,8 +26,9 @@ import {
 } from 'three';
 import type { EffectLayer } from '../layers.ts';
 import { effectLayers } from '../layers.ts';
+import { finishSurfaces } from '../looks.ts';
 import { type Context2D, drawPatternTexture, hasPatternTexture, patternTextureSize } from '../pattern.ts';
-import { type DiceSkin, finishSurfaces, skinOfRoll } from '../skin.ts';
+import { type DiceSkin, skinOfRoll } from '../skin.ts';
 import { canvasOf, labelAtlas, type Picture, particleSprite } from './images.ts';
 import {
   criticalDie,
@@ -39,7 +40,7 @@ import {
   particlesPerCentre,
   throwRunning,
 } from './motion.ts';
-import { type DieEntry, splitRoll } from './queue.ts';
+import { type DieEntry, splitRoll } from './roll-dice.ts';
 import { type DieModel, dieModel, faceUv, labelCorners } from './solids.ts';
 import { type ThrowParameters, throwParameters } from './throw-parameters.ts';
 
@@ -191,8 +192,8 @@ export class DiceThrow {
   /** Ms into the throw of the last drawn frame. */
   elapsed = 0;
   state: ThrowState = 'running';
-  /** JavaScript time of each frame of the loop, in ms. */
-  readonly frameTimes: number[] = [];
+  /** Each frame of the loop: how far into the throw it was, and its JavaScript time, in ms. */
+  readonly frames: Array<{ t: number; ms: number }> = [];
   drawCalls = 0;
   frustum: Frustum = { halfWidth: 1, halfHeight: 1 };
 
@@ -423,8 +424,8 @@ export class DiceThrow {
     this.elapsed = t;
     this.draw(t);
     const running = throwRunning(t, this.layers.length > 0);
-    this.frameTimes.push(performance.now() - began);
-    if (this.frameTimes.length > 240) this.frameTimes.shift();
+    // A throw lasts at most 2.65 s: its frames are few enough to keep.
+    this.frames.push({ t, ms: performance.now() - began });
     if (running) {
       this.frame = requestAnimationFrame(this.step);
       return;

@@ -10,7 +10,7 @@ import {
   restPosition,
   throwRunning,
 } from './motion.ts';
-import { showTime, splitRoll, throwTime } from './queue.ts';
+import { showTime, splitRoll, throwTime } from './roll-dice.ts';
 import { type Quat, rotate } from './rotation.ts';
 import { dieModel, faceUv, facingFace, restingTilt, solidOf } from './solids.ts';
 import { throwParameters, throwSeed } from './throw-parameters.ts';

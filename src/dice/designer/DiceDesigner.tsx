@@ -2,11 +2,11 @@
 // skin and a test arena. Every change becomes the device's skin at once.
 import { type ReactNode, Suspense, useEffect, useId, useRef, useState } from 'react';
 import { diceSizes, type RollRecord } from '../../character/index.ts';
-import { DiceRoll, preloadDiceRoll } from '../roll-display.ts';
+import { DiceRoll, preloadDiceThrow } from '../animation/roll-panel.tsx';
+import { defaultEffectColors } from '../looks.ts';
 import {
   type DiceColor,
   type DiceSkin,
-  defaultEffectColors,
   defaultEffectStrength,
   diceEffects,
   diceFinishes,
@@ -25,6 +25,7 @@ import {
   defaultTestSettings,
   effectiveTestType,
   faceStyleOf,
+  makeTestRoll,
   type NaturalFace,
   offeredTestTypes,
   presetChoice,
@@ -39,8 +40,8 @@ import './designer.css';
 export interface DiceDesignerProps {
   skin: DiceSkin;
   onSkin: (skin: DiceSkin) => void;
-  /** Makes a test roll from the settings and keeps it as the current one. */
-  onTestRoll: (settings: TestRollSettings) => void;
+  /** Keeps a test roll as the current one. */
+  onTestRoll: (roll: RollRecord<DiceSkin>) => void;
   testRoll?: RollRecord<DiceSkin> | null;
 }
 
@@ -77,7 +78,7 @@ export function DiceDesigner(props: DiceDesignerProps) {
   const baseId = useId();
 
   useEffect(() => {
-    void preloadDiceRoll(true);
+    void preloadDiceThrow();
   }, []);
 
   const preset = presetChoice(skin);
@@ -386,7 +387,11 @@ export function DiceDesigner(props: DiceDesignerProps) {
           <button
             type="button"
             className="brask-button brask-button-primary"
-            onClick={() => props.onTestRoll(test)}
+            onClick={() => {
+              // A request the resolver refuses makes no test roll.
+              const made = makeTestRoll(test, skin);
+              if (made) props.onTestRoll(made);
+            }}
           >
             Test Roll
           </button>

@@ -10,6 +10,7 @@ import {
   rollDie,
   rollRecord,
 } from '../../character/index.ts';
+import { dicePresetName } from '../looks.ts';
 import {
   type DiceSkin,
   defaultDiceSkin,
@@ -17,7 +18,6 @@ import {
   diceEffects,
   diceFinishes,
   dicePatterns,
-  dicePresetName,
   dicePresets,
   type FaceStyle,
   faceDesigns,
