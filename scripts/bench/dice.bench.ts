@@ -3,23 +3,14 @@
 // frame, with the 3D module already loaded (warm) and not yet loaded (cold). Never frame rates: this
 // machine draws WebGL in software.
 import type { Page } from 'playwright-core';
+import { dicePresets } from '../../src/dice/index.ts';
 import type { Figure } from '../bench.ts';
 import { median, withPage } from './browser.ts';
 
 const path = 'gallery.html?view=dice-throw&form=table';
 
 // Dragonfire: its own Embers, a fire roll's Embers, and its natural 20's Embers on the first die.
-const skin = {
-  body: '#572322',
-  ink: '#fff3b9',
-  finish: 'Resin',
-  accent: '#ff5c24',
-  edge: '#ffc268',
-  pattern: 'Obsidian cracks',
-  effect: 'Embers',
-  naturalOne: { design: 'Skull', color: '#ffa3a6', effect: 'Smoke' },
-  naturalTwenty: { design: 'Flame', color: '#ffdc65', effect: 'Embers' },
-};
+const skin = dicePresets.find((preset) => preset.name === 'Dragonfire')?.skin;
 
 const eightDice = (id: string) => ({
   id,

@@ -9,7 +9,7 @@ export {
 export { EffectPlayer } from './player/engine.ts';
 export { createEffectPlayer } from './player/families.ts';
 export { valueNoiseGlsl } from './player/shared.ts';
-export { effectSlug } from './slug.ts';
+export { effectSlug, fnv1a } from './slug.ts';
 export { type SpellEntryLike, spellEffect } from './spell-effect.ts';
 export { type SpellEffectRow, spellEffectTable } from './spell-table.ts';
 export { type EffectStyle, effectStyles, isEffectStyle } from './styles.ts';

@@ -7,6 +7,7 @@ import { consoleClient, type TableConsole } from '../../table-server/console-cli
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { countGraphicsContexts, type OpenedApp, openApp } from './harness.ts';
+import { joinWith, linkFirstCharacter } from './table-steps.ts';
 
 const sapphire = dicePresets[1].skin;
 
@@ -100,17 +101,11 @@ describe('dice in the app', () => {
   it('throws a table roll over the play area, and sends the designed skin to the table', async () => {
     const { page } = app;
     await page.reload();
-    await page.getByRole('button', { name: 'Join a Game' }).click();
-    await page.getByPlaceholder('Your name').fill('vela');
-    await page.getByPlaceholder('Paste the full invite link').fill(table.invite);
-    await page.getByRole('button', { name: 'Join Table' }).click();
+    await joinWith(page, 'vela', table.invite);
     await page.getByRole('heading', { level: 1, name: table.table.name }).waitFor();
     const playerId = (await dm.state()).seats.find((seat) => seat.name === 'vela')!.playerId;
 
-    await page.getByRole('button', { name: 'Link Character' }).click();
-    await page.getByRole('dialog').getByRole('option').first().waitFor({ state: 'attached' });
-    await page.getByRole('button', { name: 'Use Character Token' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await linkFirstCharacter(page);
     const attack = page
       .getByRole('region', { name: 'Map hotbar' })
       .getByRole('button', { name: /^Hotbar roll .+ attack$/ })

@@ -1,5 +1,6 @@
 // How each die of a roll flies, derived from the roll's id alone, so that every device that shows the
 // roll throws it the same way.
+import { fnv1a } from '../../effects/index.ts';
 import { sequence } from '../random.ts';
 
 export interface ThrowParameters {
@@ -21,15 +22,8 @@ const liftFactors = [0.4, 1.2, 0.82, 0.2];
 const bounceCounts = [3, 1.5, 2.5, 1];
 const spinTurns = [1.6, 1.1, 2, 2.6];
 
-/** FNV-1a, 32 bits, over the text's UTF-16 code units. */
-export function throwSeed(id: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < id.length; i++) {
-    hash ^= id.charCodeAt(i);
-    hash = Math.imul(hash, 16777619) >>> 0;
-  }
-  return hash >>> 0;
-}
+/** The seed of a throw: FNV-1a, 32 bits, over the id's UTF-16 code units. */
+export const throwSeed = (id: string): number => fnv1a(id);
 
 /** One set of parameters per die; the draws come in a fixed order, which fixes the throw. */
 export function throwParameters(id: string, count: number): ThrowParameters[] {

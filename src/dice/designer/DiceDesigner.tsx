@@ -32,6 +32,7 @@ import {
   randomSkin,
   resetSkin,
   type TestRollSettings,
+  testTypes,
   withFace,
   withField,
 } from './model.ts';
@@ -322,66 +323,30 @@ export function DiceDesigner(props: DiceDesignerProps) {
             Test Rolls
           </h2>
           <div className="tirn-dz-test-fields">
-            <div className="tirn-dz-field">
-              <label className="tirn-dz-label" htmlFor={`${baseId}-type`}>
-                Test type
-              </label>
-              <select
-                id={`${baseId}-type`}
-                className="tirn-dz-select"
-                value={testType}
-                onChange={(event) =>
-                  setTest({ ...test, type: event.target.value as TestRollSettings['type'] })
-                }
-              >
-                {offeredTestTypes(skin).map((type) => (
-                  <option key={type.id} value={type.id}>
-                    {type.label}
-                  </option>
-                ))}
-              </select>
-            </div>
+            <SelectField
+              label="Test type"
+              value={testType}
+              options={offeredTestTypes(skin).map((type) => type.id)}
+              text={(id) => testTypes.find((type) => type.id === id)?.label ?? id}
+              onChange={(type) => setTest({ ...test, type })}
+            />
             {(testType === 'random' || testType === 'magical') && (
-              <div className="tirn-dz-field">
-                <label className="tirn-dz-label" htmlFor={`${baseId}-die`}>
-                  Test die
-                </label>
-                <select
-                  id={`${baseId}-die`}
-                  className="tirn-dz-select"
-                  value={test.sides}
-                  onChange={(event) =>
-                    setTest({ ...test, sides: Number(event.target.value) as TestRollSettings['sides'] })
-                  }
-                >
-                  {diceSizes.map((sides) => (
-                    <option key={sides} value={sides}>
-                      d{sides}
-                    </option>
-                  ))}
-                </select>
-              </div>
+              <SelectField
+                label="Test die"
+                value={String(test.sides)}
+                options={diceSizes.map(String)}
+                text={(sides) => `d${sides}`}
+                onChange={(sides) => setTest({ ...test, sides: Number(sides) as TestRollSettings['sides'] })}
+              />
             )}
             {testType === 'magical' && (
-              <div className="tirn-dz-field">
-                <label className="tirn-dz-label" htmlFor={`${baseId}-damage`}>
-                  Damage type
-                </label>
-                <select
-                  id={`${baseId}-damage`}
-                  className="tirn-dz-select"
-                  value={test.damage}
-                  onChange={(event) =>
-                    setTest({ ...test, damage: event.target.value as TestRollSettings['damage'] })
-                  }
-                >
-                  {damageTypes.map((damage) => (
-                    <option key={damage} value={damage}>
-                      {capital(damage)}
-                    </option>
-                  ))}
-                </select>
-              </div>
+              <SelectField
+                label="Damage type"
+                value={test.damage}
+                options={damageTypes}
+                text={capital}
+                onChange={(damage) => setTest({ ...test, damage })}
+              />
             )}
           </div>
           <button
@@ -414,6 +379,8 @@ function SelectField<T extends string>(props: {
   label: string;
   value: T;
   options: readonly T[];
+  /** How an option reads; the value itself when not given. */
+  text?: (value: T) => string;
   onChange: (value: T) => void;
 }) {
   const id = useId();
@@ -430,7 +397,7 @@ function SelectField<T extends string>(props: {
       >
         {props.options.map((option) => (
           <option key={option} value={option}>
-            {option}
+            {props.text ? props.text(option) : option}
           </option>
         ))}
       </select>
