@@ -1,4 +1,3 @@
-export type { DiceThrowDiagnostics, ThrownFace, ThrownLayerState } from './animation/diagnostics.ts';
 export * from './animation/index.ts';
 export type { DiceRollProps } from './animation/roll-panel.tsx';
 export { drawFaceLabel, faceLabelFontSize, faceLabelSize } from './face-label.ts';

@@ -287,7 +287,7 @@ export function DiceDesigner(props: DiceDesignerProps) {
                 role="tab"
                 id={`${baseId}-tab-${section.id}`}
                 aria-selected={tab === section.id}
-                aria-controls={`${baseId}-panel-${section.id}`}
+                aria-controls={tab === section.id ? `${baseId}-panel-${section.id}` : undefined}
                 tabIndex={tab === section.id ? 0 : -1}
                 className="tirn-dz-tab"
                 onClick={() => setTab(section.id)}
