@@ -23,6 +23,8 @@ const namedDoors = [
   'src/tableview/view/index.ts',
   // The PDF reader and text recognition the library's books and the character importers share.
   'src/library/pdf/index.ts',
+  // The dice designer screen, loaded when the "dice" screen first shows.
+  'src/dice/designer/index.ts',
 ];
 
 const literal = (path) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,11 +1,21 @@
 // A typed client for the DM console, for tests and scripts that drive a running table.
 
 import type { EffectInstance } from '../src/effects/index.ts';
-import type { AmbienceEntry, ChatEntry, LightingLevel, Seat, TableSnapshot, TableToken } from './types.ts';
+import type {
+  AmbienceEntry,
+  CharacterSummary,
+  ChatEntry,
+  LightingLevel,
+  Seat,
+  TableSnapshot,
+  TableToken,
+} from './types.ts';
 
 export interface ConsoleState {
   table: TableSnapshot;
   seats: Seat[];
+  /** The DM's copies of the players' characters, each with the dice skin it last came with. */
+  characters: CharacterSummary[];
   /** Player ids with an open connection. */
   online: string[];
   invite: string;

@@ -51,6 +51,7 @@ export function consoleHandler(options: ConsoleOptions): (req: IncomingMessage, 
     'GET /api/state': async () => ({
       table: table.snapshot(),
       seats: table.seatList(),
+      characters: table.characterList(),
       online: table.seated.map((client) => client.seat.playerId),
       invite: options.invite,
       sounds: store.list('sounds').map((hex) => `sound:${hex}`),

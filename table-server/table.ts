@@ -43,6 +43,7 @@ import type {
   AmbienceEntry,
   Campaign,
   CharacterPayload,
+  CharacterSummary,
   ChatEntry,
   LightingLevel,
   Seat,
@@ -498,6 +499,18 @@ export class Table {
     const linked = this.ownToken(seat)?.characterId;
     if (linked === undefined) return undefined;
     return this.characters.get(seat.playerId)?.find((copy) => copy.sheetId === linked);
+  }
+
+  /** Every character the DM holds, with the dice skin it last came with, for the console. */
+  characterList(): CharacterSummary[] {
+    return [...this.characters].flatMap(([playerId, list]) =>
+      list.map((copy) => {
+        const payload = JSON.parse(copy.bytes.toString('utf8')) as CharacterPayload;
+        const entry: CharacterSummary = { playerId, sheetId: payload.sheet.id, name: payload.sheet.name };
+        if (payload.diceSkin) entry.diceSkin = payload.diceSkin;
+        return entry;
+      }),
+    );
   }
 
   /** The DM's copy of a player's character, for the console and tests. */

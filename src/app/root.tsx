@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RollRecord } from '../character/index.ts';
+import { DiceDesigner } from '../dice/designer/index.ts';
 import {
   announceRoll,
   clearRollQueue,
@@ -8,6 +9,7 @@ import {
   emptyRollQueue,
   finishRoll,
   type PendingRollQueue,
+  preloadDiceRoll,
   useDeviceSkin,
 } from '../dice/index.ts';
 import { hostApi } from '../host/index.ts';
@@ -78,10 +80,12 @@ export function Root() {
   const openPicker = useCallback((purpose: PickerPurpose, imports: boolean, tokenId?: string) => {
     setPicker({ purpose, imports, tokenId, serial: ++pickerSerial.current });
   }, []);
-  const [diceSkin] = useDeviceSkin();
+  const [diceSkin, setDiceSkin] = useDeviceSkin();
   const skinRef = useRef(diceSkin);
   skinRef.current = diceSkin;
   const [rollQueue, setRollQueue] = useState<PendingRollQueue<RollRecord<DiceSkin>>>(emptyRollQueue);
+  // The dice designer's current test roll; it lasts only while the "dice" screen is shown.
+  const [testRoll, setTestRoll] = useState<RollRecord<DiceSkin> | null>(null);
   const sessionRef = useRef<ReturnType<typeof createTableSession> | null>(null);
   const toolsWindow = useToolsWindow();
   const hideTools = toolsWindow.hideTools;
@@ -94,6 +98,7 @@ export function Root() {
       if (next === previous) return;
       navRef.current = next;
       setSharedError('');
+      setTestRoll(null);
       if (next.screen !== 'table') {
         setSettingsOpen(false);
         setPicker(null);
@@ -198,7 +203,11 @@ export function Root() {
   // Once the first screen is up, fetch the library's code so a first visit does not wait for it.
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
-    idle(() => void preloadLibraryScreen());
+    idle(() => {
+      void preloadLibraryScreen();
+      // The first roll should throw at once rather than wait for the 3D code.
+      void preloadDiceRoll(true);
+    });
   }, []);
 
   const canGoBack = nav.backStack.length > 0;
@@ -238,7 +247,11 @@ export function Root() {
       break;
     case 'dice':
       screen = (
-        <WorkspaceFrame page="dice" nav={bundle} heading="Dice Designer" canGoBack onBack={bundle.onBack} />
+        <WorkspaceFrame page="dice" nav={bundle} heading="Dice Designer" canGoBack onBack={bundle.onBack}>
+          <Suspense fallback={<div className="brask-screen-loading" aria-busy="true" />}>
+            <DiceDesigner skin={diceSkin} onSkin={setDiceSkin} testRoll={testRoll} onTestRoll={setTestRoll} />
+          </Suspense>
+        </WorkspaceFrame>
       );
       break;
     case 'table':
