@@ -23,7 +23,7 @@ async function watchThrows(page: Page) {
       // Where the animation stands as its throw starts: it shows for a few seconds only.
       const shown = [...document.querySelectorAll('section[aria-label="Dice roll animation"]')].at(-1);
       const box = shown?.getBoundingClientRect();
-      const play = shown?.closest('.tirn-tb-play')?.getBoundingClientRect();
+      const play = shown?.closest('.tirn-table-play')?.getBoundingClientRect();
       placed.push({
         id: diagnostics.id,
         form: shown?.getAttribute('data-form') ?? '',
@@ -267,7 +267,7 @@ describe('the pending roll queue with reduced motion', () => {
       for (const name of checks) await page.getByRole('button', { name: `${name} check` }).click();
       const saves = page.getByRole('region', { name: 'Saving throws' });
       for (const name of checks.slice(0, 3)) await saves.getByRole('button', { name, exact: true }).click();
-      const logged = page.locator('.tirn-sh-roll-line .tirn-sh-roll-label');
+      const logged = page.locator('.tirn-sheet-roll-line .tirn-sheet-roll-label');
       await expect.poll(() => logged.count()).toBeGreaterThanOrEqual(9);
       const made = (await logged.allTextContents()).slice(0, 9).reverse();
 
