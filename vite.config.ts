@@ -1,5 +1,5 @@
 import './scripts/node-polyfills.ts';
-import { cpSync, createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
@@ -51,11 +51,31 @@ function filesBesideThePage(): Plugin {
       });
     },
     closeBundle() {
+      // Vitest closes a bundle too, with an output folder of its own: only a real build gets the files.
+      if (process.env.VITEST) return;
       for (const name of readdirSync(pageDir)) {
         if (processed.has(name)) continue;
         cpSync(join(pageDir, name), join(target, name), { recursive: true });
       }
       if (existsSync(generatedDir)) cpSync(generatedDir, target, { recursive: true });
+    },
+  };
+}
+
+/**
+ * The reader's table of known editions' printed contents, written with the shipped rulebook by
+ * scripts/books.ts; empty until that has run.
+ */
+function knownBookLinks(): Plugin {
+  const id = 'virtual:zaravel-known-book-links';
+  const file = join(generatedDir, 'known-book-links.json');
+  return {
+    name: 'zaravel-known-book-links',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load(module) {
+      if (module !== `\0${id}`) return undefined;
+      if (existsSync(file)) this.addWatchFile(file);
+      return `export default ${existsSync(file) ? readFileSync(file, 'utf8') : '[]'};`;
     },
   };
 }
@@ -78,7 +98,7 @@ export default defineConfig({
   root: pageDir,
   base: './',
   publicDir: false,
-  plugins: [react(), pagePolicy(), filesBesideThePage()],
+  plugins: [react(), pagePolicy(), filesBesideThePage(), knownBookLinks()],
   build: {
     outDir,
     emptyOutDir: true,
