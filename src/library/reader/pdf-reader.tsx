@@ -51,28 +51,17 @@ interface Area {
   height: number;
 }
 
-/** Page texts are read once per reader: the search and the recognition check share them. */
-function usePageTexts(document: PDFDocumentProxy | undefined, recognised: ReadonlyMap<number, string>) {
-  const cache = useRef<{ document?: PDFDocumentProxy; texts: Map<number, Promise<string>> }>({
-    texts: new Map(),
-  });
+/** A page's text: what recognition found on it, else its text layer. */
+function usePageText(document: PDFDocumentProxy | undefined, recognised: ReadonlyMap<number, string>) {
   const recognisedRef = useRef(recognised);
   recognisedRef.current = recognised;
   return useCallback(
-    (page: number): Promise<string> => {
+    async (page: number): Promise<string> => {
       const read = recognisedRef.current.get(page);
-      if (read !== undefined) return Promise.resolve(read);
-      if (!document) return Promise.resolve('');
-      if (cache.current.document !== document) cache.current = { document, texts: new Map() };
-      const texts = cache.current.texts;
-      let text = texts.get(page);
-      if (!text) {
-        text = document.getPage(page).then(async (proxy) => pdfPageText(proxy));
-        const pending = text;
-        pending.catch(() => texts.delete(page));
-        texts.set(page, pending);
-      }
-      return text;
+      if (read !== undefined) return read;
+      if (!document) return '';
+      const proxy = await document.getPage(page);
+      return pdfPageText(proxy);
     },
     [document],
   );
@@ -97,7 +86,7 @@ export default function PdfReader(props: PdfReaderProps) {
   const [recognised, setRecognised] = useState<ReadonlyMap<number, string>>(new Map());
   const runs = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
-  const pageText = usePageTexts(document, recognised);
+  const pageText = usePageText(document, recognised);
 
   // Open the book; leaving drops any search and destroys the document with its worker.
   useEffect(() => {
@@ -299,6 +288,8 @@ export default function PdfReader(props: PdfReaderProps) {
           </button>
           <form
             className="tirn-pdf-goto"
+            // The reader itself ignores numbers that are not whole and clamps the rest.
+            noValidate
             onSubmit={(event) => {
               event.preventDefault();
               const target = typedPage(field, pageCount);

@@ -82,6 +82,8 @@ export function TextReader(props: TextReaderProps) {
         )}
         <form
           className="tirn-reader-goto"
+          // The reader itself ignores numbers that are not whole and clamps the rest.
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             go(typedPage(field, count));
