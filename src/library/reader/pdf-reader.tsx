@@ -76,7 +76,8 @@ export default function PdfReader(props: PdfReaderProps) {
   const [zoom, setZoom] = useState(1);
   const [layout, setLayout] = useState<PdfLayout>('facing');
   const [area, setArea] = useState<Area>({ width: 900, height: 640 });
-  const [aspect, setAspect] = useState(1.35);
+  // Height over width of the spread's pages, and the spread it was measured for.
+  const [measured, setMeasured] = useState({ spread: '', aspect: 1.35 });
   const [contents, setContents] = useState<ContentsEntry[]>([]);
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<SearchResult[]>([]);
@@ -103,10 +104,6 @@ export default function PdfReader(props: PdfReaderProps) {
       const pdf = await opened.promise;
       if (!live) return;
       setDocument(pdf);
-      const entries = await pdfContents(pdf, { bytes: file.bytes, known }).catch(() =>
-        pageEntries(pdf.numPages),
-      );
-      if (live) setContents(entries);
     })().catch((failure: unknown) => {
       if (live) setError(errorText(failure));
     });
@@ -115,7 +112,23 @@ export default function PdfReader(props: PdfReaderProps) {
       runs.current++;
       task?.destroy();
     };
-  }, [file.id, file.bytes, known]);
+  }, [file.id]);
+
+  // The contents are built once the first spread is drawn, so their many lookups do not hold it up.
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const onDrawn = useCallback(() => setFirstDrawn(true), []);
+  useEffect(() => {
+    if (!document || !firstDrawn) return;
+    let live = true;
+    pdfContents(document, { bytes: file.bytes, known })
+      .catch(() => pageEntries(document.numPages))
+      .then((entries) => {
+        if (live) setContents(entries);
+      });
+    return () => {
+      live = false;
+    };
+  }, [document, firstDrawn, file.bytes, known]);
 
   // The scrolling area's size, followed continuously in whole pixels.
   useEffect(() => {
@@ -148,7 +161,7 @@ export default function PdfReader(props: PdfReaderProps) {
       }),
     ).then(
       (ratios) => {
-        if (live) setAspect(Math.max(...ratios));
+        if (live) setMeasured({ spread: spreadKey, aspect: Math.max(...ratios) });
       },
       () => {},
     );
@@ -157,7 +170,10 @@ export default function PdfReader(props: PdfReaderProps) {
     };
   }, [document, spreadKey]);
 
+  const aspect = measured.aspect;
   const width = pageWidth(area, shown.length, aspect, zoom);
+  // Pages wait for their spread's measure, so they are drawn once at their final width.
+  const measuredNow = measured.spread === spreadKey;
 
   const go = useCallback(
     (target: number) => {
@@ -238,7 +254,7 @@ export default function PdfReader(props: PdfReaderProps) {
           {error}
         </p>
       )}
-      <div className="tirn-pdf-bar" role="toolbar" aria-label="Book">
+      <div className="tirn-pdf-bar">
         <ContentsPanel contents={contents} currentPage={page} onGo={go} />
         {facingOffered(area.width) && (
           <div className="tirn-pdf-group">
@@ -389,6 +405,7 @@ export default function PdfReader(props: PdfReaderProps) {
                 number={number}
                 width={width}
                 aspect={aspect}
+                ready={measuredNow}
                 ratio={ratio}
                 side={shown.length === 2 ? (i === 0 ? 'left' : 'right') : 'alone'}
                 known={knownBook?.page === number ? knownBook : undefined}
@@ -399,6 +416,7 @@ export default function PdfReader(props: PdfReaderProps) {
                 onGo={go}
                 onError={setError}
                 onRecognise={recognise}
+                onDrawn={onDrawn}
               />
             ))}
           </div>
@@ -414,6 +432,8 @@ interface PdfPageProps {
   number: number;
   width: number;
   aspect: number;
+  /** False until the spread's size is known. */
+  ready: boolean;
   ratio: number;
   side: 'left' | 'right' | 'alone';
   /** The known edition whose printed contents stand on this page. */
@@ -425,10 +445,11 @@ interface PdfPageProps {
   onGo: (page: number) => void;
   onError: (message: string) => void;
   onRecognise: (page: number) => Promise<void>;
+  onDrawn: () => void;
 }
 
 function PdfPage(props: PdfPageProps) {
-  const { document, number, width, ratio, known, pageCount, onError, pageText } = props;
+  const { document, number, width, ready, ratio, known, pageCount, onError, onDrawn, pageText } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(false);
   const [height, setHeight] = useState(Math.round(width * props.aspect));
@@ -441,6 +462,7 @@ function PdfPage(props: PdfPageProps) {
     let cancelled = false;
     let render: { cancel: () => void } | undefined;
     setDrawn(false);
+    if (!ready) return;
     (async () => {
       const page = await document.getPage(number);
       if (cancelled) return;
@@ -462,6 +484,7 @@ function PdfPage(props: PdfPageProps) {
       await task.promise;
       if (cancelled) return;
       setDrawn(true);
+      onDrawn();
       const [pageLinks, text] = await Promise.all([pdfPageLinks(page), pageText(number)]);
       if (cancelled) return;
       setLinks(pageLinks);
@@ -474,7 +497,7 @@ function PdfPage(props: PdfPageProps) {
       cancelled = true;
       render?.cancel();
     };
-  }, [document, number, width, ratio, onError, pageText]);
+  }, [document, number, width, ready, ratio, onError, onDrawn, pageText]);
 
   const knownButtons = known ? known.links.filter(([, target]) => target >= 1 && target <= pageCount) : [];
   const recognise = () => {
@@ -493,7 +516,7 @@ function PdfPage(props: PdfPageProps) {
     <div className={`tirn-pdf-page tirn-pdf-page-${props.side}`} style={{ width }}>
       <div
         className="tirn-pdf-paper"
-        style={{ width, height }}
+        style={{ width, height: drawn ? height : Math.round(width * props.aspect) }}
         data-page={number}
         data-drawn={drawn ? 'true' : undefined}
       >

@@ -16,7 +16,7 @@ describe('pageExcerpt', () => {
 });
 
 describe('searchPdf', () => {
-  const book = (count: number, matches: number[]) => (page: number) =>
+  const book = (matches: number[]) => (page: number) =>
     new Promise<string>((done) =>
       setTimeout(
         () => done(matches.includes(page) ? `page ${page} has the fireball spell` : `page ${page}`),
@@ -29,7 +29,7 @@ describe('searchPdf', () => {
     await searchPdf({
       query: 'fireball',
       pageCount: 30,
-      pageText: book(30, [3, 20]),
+      pageText: book([3, 20]),
       current: () => true,
       report: (progress) => reports.push(progress),
     });
@@ -57,7 +57,7 @@ describe('searchPdf', () => {
       return searchPdf({
         query,
         pageCount: 40,
-        pageText: book(40, matches),
+        pageText: book(matches),
         current: () => counter === run,
         report: (progress) => reports.push([run, progress.status]),
       });
