@@ -28,6 +28,19 @@ const paperWidth = (page: Page) =>
     .first()
     .evaluate((paper) => paper.getBoundingClientRect().width);
 
+/** The visible controls inside `scope` smaller than a finger (44 × 44 px), by class and text. */
+const smallControls = (page: Page, scope: string) =>
+  page
+    .locator([`${scope} button:visible`, `${scope} input:visible`, `${scope} select:visible`].join(', '))
+    .evaluateAll((controls) =>
+      controls
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          return box.height < 44 || box.width < 44;
+        })
+        .map((control) => `${control.className} ${control.textContent}`),
+    );
+
 /** Goes to a page with the page field. */
 async function turnTo(page: Page, number: number | string): Promise<void> {
   await page.getByRole('spinbutton', { name: 'Page' }).fill(String(number));
@@ -118,17 +131,7 @@ describe('PDF reader', () => {
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(() => drawn(page)).toEqual(['2']);
     expect(await page.getByRole('button', { name: 'Facing' }).count()).toBe(0);
-    const small = await page
-      .locator('.tirn-pdf-bar button:visible, .tirn-pdf-bar input:visible, .tirn-pdf-bar select:visible')
-      .evaluateAll((controls) =>
-        controls
-          .filter((control) => {
-            const box = control.getBoundingClientRect();
-            return box.height < 44 || box.width < 44;
-          })
-          .map((control) => `${control.className} ${control.textContent}`),
-      );
-    expect(small).toEqual([]);
+    expect(await smallControls(page, '.tirn-pdf-bar')).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     expect(app.errors).toEqual([]);
   });
@@ -446,17 +449,7 @@ describe('text reader', () => {
     expect(await page.locator('.tirn-reader-figure').count()).toBe(0);
 
     // Every control of the reader is finger-sized, and nothing is wider than the phone.
-    const small = await page
-      .locator('.tirn-reader button:visible, .tirn-reader input:visible, .tirn-reader select:visible')
-      .evaluateAll((controls) =>
-        controls
-          .filter((control) => {
-            const box = control.getBoundingClientRect();
-            return box.height < 44 || box.width < 44;
-          })
-          .map((control) => `${control.className} ${control.textContent}`),
-      );
-    expect(small).toEqual([]);
+    expect(await smallControls(page, '.tirn-reader')).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
     // The pack's searchable pages open in the same reader.

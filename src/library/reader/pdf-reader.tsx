@@ -105,7 +105,10 @@ export default function PdfReader(props: PdfReaderProps) {
       if (!live) return;
       setDocument(pdf);
     })().catch((failure: unknown) => {
-      if (live) setError(errorText(failure));
+      if (!live) return;
+      setError(errorText(failure));
+      // A file that did not open keeps no worker.
+      task?.destroy();
     });
     return () => {
       live = false;
@@ -163,7 +166,10 @@ export default function PdfReader(props: PdfReaderProps) {
       (ratios) => {
         if (live) setMeasured({ spread: spreadKey, aspect: Math.max(...ratios) });
       },
-      () => {},
+      // The pages then draw at the last size and report their own failure.
+      () => {
+        if (live) setMeasured((previous) => ({ spread: spreadKey, aspect: previous.aspect }));
+      },
     );
     return () => {
       live = false;
