@@ -39,6 +39,7 @@ import {
   romanNumeral,
   textWidth,
   winAnsi,
+  wrap,
 } from './typeset.ts';
 
 /** One row of the reader's known-book table: title, target page, left, top, right, bottom. */
@@ -368,7 +369,7 @@ function layFront(
     page.lines.push({ text: heading, x: margin.left, y, font: 'sansBold', size: 18 });
     y -= 30;
     for (const text of texts) {
-      for (const line of wrapLines(fonts, text)) {
+      for (const line of wrap(fonts.measure, winAnsi(text), 'serif', 10.5, textWidth)) {
         page.lines.push({ text: line, x: margin.left, y, font: 'serif', size: 10.5 });
         y -= 13.6;
       }
@@ -428,21 +429,6 @@ function layFront(
 }
 
 const round = (value: number) => Math.round(value * 10000) / 10000;
-
-function wrapLines(fonts: Fonts, text: string): string[] {
-  const words = winAnsi(text).split(/\s+/);
-  const lines: string[] = [];
-  let line = '';
-  for (const word of words) {
-    const next = line ? `${line} ${word}` : word;
-    if (line && fonts.measure('serif', next, 10.5) > textWidth) {
-      lines.push(line);
-      line = word;
-    } else line = next;
-  }
-  if (line) lines.push(line);
-  return lines;
-}
 
 const scanScale = 200 / 72;
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
