@@ -1,5 +1,5 @@
 import './scripts/node-polyfills.ts';
-import { cpSync, createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
@@ -64,6 +64,24 @@ function filesBesideThePage(): Plugin {
   };
 }
 
+/**
+ * The reader's table of known editions' printed contents, written with the shipped rulebook by
+ * scripts/books.ts; empty until that has run.
+ */
+function knownBookLinks(): Plugin {
+  const id = 'virtual:zaravel-known-book-links';
+  const file = join(generatedDir, 'known-book-links.json');
+  return {
+    name: 'zaravel-known-book-links',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load(module) {
+      if (module !== `\0${id}`) return undefined;
+      if (existsSync(file)) this.addWatchFile(file);
+      return `export default ${existsSync(file) ? readFileSync(file, 'utf8') : '[]'};`;
+    },
+  };
+}
+
 /** The policy is a meta tag of the built page; the dev server's inline preamble could not run under it. */
 function pagePolicy(): Plugin {
   return {
@@ -101,7 +119,7 @@ export default defineConfig({
   root: pageDir,
   base: './',
   publicDir: false,
-  plugins: [react(), pagePolicy(), renderBlockingEntry(), filesBesideThePage()],
+  plugins: [react(), pagePolicy(), renderBlockingEntry(), filesBesideThePage(), knownBookLinks()],
   build: {
     outDir,
     emptyOutDir: true,
