@@ -146,10 +146,9 @@ describe('a throw on the table stage', () => {
       timeout: 15000,
     });
     expect(await page.evaluate(() => window.liveContexts?.())).toBe(0);
-    // What stays on screen is a still picture of the settled dice.
-    expect(await page.locator('.tirn-dice-canvas').getAttribute('data-still')).toBe('true');
-    await show(page, null);
+    // A throw that has ended leaves no canvas behind; the result panel stays.
     expect(await page.locator('.tirn-dice-canvas').count()).toBe(0);
+    expect(await page.locator('.tirn-roll-total').isVisible()).toBe(true);
     expect(app.errors).toEqual([]);
   });
 });

@@ -74,7 +74,13 @@ export function DiceRoll({ roll, onFinish, preview = false, designer = false }: 
     let current: DiceThrow | undefined;
     const begin = (module: ThrowModule) => {
       if (!alive) return;
-      current = module.startThrow(stage, rollRef.current, { designer });
+      // Once the loop stops the canvas is gone; the designer's swatch stands in the stage again.
+      current = module.startThrow(stage, rollRef.current, {
+        designer,
+        onStop: () => {
+          if (alive) setDrawing('none');
+        },
+      });
       setDrawing(current ? 'drawing' : 'none');
       if (current) window.zaravelDiceProbe?.(module.throwDiagnostics(current));
     };

@@ -59,7 +59,7 @@ export interface ThrowRoll {
 
 export interface ThrowOptions {
   designer: boolean;
-  /** Called once the loop has stopped and everything is released; the last picture stays as an image. */
+  /** Called once the loop has stopped, everything is released and the canvas is gone. */
   onStop?: () => void;
 }
 
@@ -205,7 +205,6 @@ export class DiceThrow {
   private readonly pictures: Picture[] = [];
   private readonly observer: ResizeObserver;
   private readonly options: ThrowOptions;
-  private picture: HTMLCanvasElement | undefined;
   private frame = 0;
   private startedAt: number | undefined;
   private pixels = { width: 1, height: 1 };
@@ -430,31 +429,10 @@ export class DiceThrow {
       this.frame = requestAnimationFrame(this.step);
       return;
     }
-    // The last frame stays on screen as a plain picture, without a graphics context behind it.
-    this.picture = this.snapshot();
     this.release();
     this.state = 'stopped';
     this.options.onStop?.();
   };
-
-  private snapshot(): HTMLCanvasElement | undefined {
-    const source = this.renderer.domElement;
-    const picture = document.createElement('canvas');
-    picture.width = source.width;
-    picture.height = source.height;
-    const ctx = picture.getContext('2d');
-    if (!ctx) return undefined;
-    try {
-      ctx.drawImage(source, 0, 0);
-    } catch {
-      return undefined;
-    }
-    picture.className = source.className;
-    picture.setAttribute('aria-hidden', 'true');
-    picture.dataset.still = 'true';
-    source.replaceWith(picture);
-    return picture;
-  }
 
   private release(): void {
     cancelAnimationFrame(this.frame);
@@ -467,11 +445,9 @@ export class DiceThrow {
     this.renderer.domElement.remove();
   }
 
-  /** Stops at once and releases everything, the still picture included. */
+  /** Stops at once and releases everything. */
   dispose(): void {
     if (this.state === 'running') this.release();
-    this.picture?.remove();
-    this.picture = undefined;
     this.state = 'disposed';
   }
 }
