@@ -22,6 +22,8 @@ const namedDoors = [
   'src/tableview/view/index.ts',
   // The PDF reader and text recognition the library's books and the character importers share.
   'src/library/pdf/index.ts',
+  // The character wizard's places in the roster and on the sheet screen, loaded with the roster.
+  'src/builder/screen.ts',
 ];
 
 const literal = (path) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

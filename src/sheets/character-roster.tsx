@@ -32,6 +32,7 @@ export interface RosterBuilderContext {
   close: () => void;
   stored: (sheet: CharacterSheet) => void;
   openSheet: (sheet: CharacterSheet) => void;
+  onSettings?: () => void;
 }
 
 export interface CharacterRosterProps extends SheetTableContext {
@@ -160,6 +161,7 @@ export function CharacterRoster(props: CharacterRosterProps) {
       loading: catalogue.loading || (catalogue.books.length === 0 && catalogue.error === ''),
       close: closeBuilder,
       stored,
+      onSettings: props.onSettings ?? props.nav?.onSettings,
       openSheet: (sheet) => {
         setBuilding(false);
         openSheet(sheet);
