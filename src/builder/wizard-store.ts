@@ -145,6 +145,12 @@ export function createWizardStore(
     }
   }
   seedClass();
+  // A draft resumed at the review shows its sheet at once.
+  queueReview();
+
+  function queueReview(): void {
+    state = { ...state, review: reviewFor(state.stepIndex) };
+  }
 
   function model(): WizardModel | undefined {
     const catalog = catalogFor(state.answers.year);
@@ -224,7 +230,8 @@ export function createWizardStore(
       if (same) return;
       state = { ...state, source: next };
       seedClass();
-      update({ review: reviewFor(state.stepIndex) });
+      queueReview();
+      update({});
     },
 
     change(edit) {

@@ -49,6 +49,9 @@ export interface CharacterWizardProps {
   storage?: ReturnType<typeof pageStorage>;
 }
 
+const gearPath =
+  'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM19 12a7 7 0 0 0-.1-1.2l2-1.6-2-3.4-2.4 1a7 7 0 0 0-2-1.2L14 3h-4l-.5 2.6a7 7 0 0 0-2 1.2l-2.4-1-2 3.4 2 1.6a7 7 0 0 0 0 2.4l-2 1.6 2 3.4 2.4-1a7 7 0 0 0 2 1.2L10 21h4l.5-2.6a7 7 0 0 0 2-1.2l2.4 1 2-3.4-2-1.6A7 7 0 0 0 19 12z';
+
 const scoreSteps: ReadonlySet<StepName> = new Set(['Skills', 'Training', 'Equipment', 'Spells', 'Feats']);
 
 function StepBody(props: StepProps & { step: StepName; state: WizardState }) {
@@ -269,7 +272,7 @@ export function CharacterWizard(props: CharacterWizardProps) {
   }, []);
 
   // Each move shows the new step from its top.
-  const body = useRef<HTMLElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per move
   useLayoutEffect(() => {
     if (body.current) body.current.scrollTop = 0;
@@ -348,11 +351,20 @@ export function CharacterWizard(props: CharacterWizardProps) {
             {props.onSettings && (
               <button
                 type="button"
-                className="tirn-wizard-button"
+                className="tirn-wizard-button tirn-wizard-settings"
                 disabled={state.saving}
                 onClick={props.onSettings}
               >
-                Settings
+                <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+                  <path
+                    d={gearPath}
+                    fill="none"
+                    stroke="currentColor"
+                    strokeWidth="1.8"
+                    strokeLinejoin="round"
+                  />
+                </svg>
+                <span className="tirn-wizard-settings-text">Settings</span>
               </button>
             )}
             <button
@@ -368,7 +380,7 @@ export function CharacterWizard(props: CharacterWizardProps) {
             </button>
           </header>
           <StepList store={store} state={state} />
-          <section ref={body} className="tirn-wizard-body" aria-labelledby={`${titleId}-step`}>
+          <div ref={body} className="tirn-wizard-body">
             <div className="tirn-wizard-body-inner">
               <h2 id={`${titleId}-step`} className="tirn-wizard-step-title">
                 {step}
@@ -376,7 +388,7 @@ export function CharacterWizard(props: CharacterWizardProps) {
               {!levelUp && model && <Chosen model={model} />}
               {content}
             </div>
-          </section>
+          </div>
           {alert && (
             <p className="tirn-wizard-alert" role="alert">
               {alert}

@@ -275,6 +275,15 @@ function Fact(props: { label: string; value: string }) {
   );
 }
 
+/** "{label} · {text}", the label in the accent colour. */
+function Line(props: { label: string; text: string }) {
+  return (
+    <p>
+      <strong>{props.label}</strong> · {props.text}
+    </p>
+  );
+}
+
 function ReviewSheet(props: { sheet: CharacterSheet; previous?: CharacterSheet; emblem: string }) {
   const { sheet, previous } = props;
   const names = (list: readonly { name: string }[]) => list.map((entry) => entry.name).join(', ');
@@ -310,13 +319,13 @@ function ReviewSheet(props: { sheet: CharacterSheet; previous?: CharacterSheet; 
         <Fact label="Speed" value={`${sheet.speed} ft.`} />
       </dl>
       <div className="tirn-wizard-review-lines">
-        <p>Skills · {reviewSkills(sheet)}</p>
-        {sheet.features.length > 0 && <p>Features · {names(sheet.features)}</p>}
+        <Line label="Skills" text={reviewSkills(sheet)} />
+        {sheet.features.length > 0 && <Line label="Features" text={names(sheet.features)} />}
         {sheet.profile.backstory && <p className="tirn-wizard-backstory">{sheet.profile.backstory}</p>}
-        {sheet.equipment.length > 0 && <p>Equipment · {names(sheet.equipment)}</p>}
-        {sheet.spells.length > 0 && <p>Spells · {names(sheet.spells)}</p>}
-        {pact && <p>Pact Magic · {pact}</p>}
-        {slots && <p>Spell slots · {slots}</p>}
+        {sheet.equipment.length > 0 && <Line label="Equipment" text={names(sheet.equipment)} />}
+        {sheet.spells.length > 0 && <Line label="Spells" text={names(sheet.spells)} />}
+        {pact && <Line label="Pact Magic" text={pact} />}
+        {slots && <Line label="Spell slots" text={slots} />}
       </div>
     </article>
   );
