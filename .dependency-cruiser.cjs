@@ -22,7 +22,10 @@ const namedDoors = [
   'src/tableview/view/index.ts',
   // The PDF reader and text recognition the library's books and the character importers share.
   'src/library/pdf/index.ts',
-  // The character wizard's places in the roster and on the sheet screen, loaded with the roster.
+  // The restart-for-update flow's guards, which the sheet screen and the character wizard register;
+  // a door of its own so the first screen's bundle does not carry it.
+  'src/shell/restart-guards.ts',
+  // The character wizard's places in the roster and on the sheet screen, which the roster loads.
   'src/builder/screen.ts',
 ];
 

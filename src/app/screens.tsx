@@ -5,19 +5,9 @@ import type { CharacterRosterProps } from '../sheets/index.ts';
 import { type LibraryCollection, type NavigationBundle, WorkspaceFrame } from '../shell/index.ts';
 import type { TableViewProps as TableViewSlotProps } from '../table/index.ts';
 
-// Screens load on demand so the first screen's bundle stays small. The roster comes with the
-// character wizard's button and hosts; the wizard itself loads when it first opens.
+// Screens load on demand so the first screen's bundle stays small.
 const CharacterRoster = lazy(() =>
-  Promise.all([import('../sheets/index.ts'), import('../builder/screen.ts')]).then(([room, builder]) => ({
-    default: (props: CharacterRosterProps) => (
-      <room.CharacterRoster
-        {...props}
-        renderActions={(tools) => <builder.CreatorButton busy={tools.busy} onOpen={tools.openBuilder} />}
-        renderBuilder={(context) => <builder.CreatorHost {...context} />}
-        renderLevelUp={(context) => <builder.LevelUpHost {...context} />}
-      />
-    ),
-  })),
+  import('../sheets/index.ts').then((room) => ({ default: room.CharacterRoster })),
 );
 
 export function LibraryScreenSlot(props: {

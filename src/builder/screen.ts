@@ -1,5 +1,5 @@
-// The builder's second door: the wizard's places in the roster and on the sheet screen. The composition
-// root loads it with the roster; the wizard's own code loads when it first opens.
+// The builder's second door: the wizard's places in the roster and on the sheet screen. It comes with
+// the roster's code; the wizard's own code loads when it first opens.
 export {
   CreatorButton,
   type CreatorContext,

@@ -10,11 +10,10 @@ import {
   type SkillName,
   skillNames,
 } from '../character/index.ts';
-import { isRecord } from '../guards/index.ts';
 import type { BaseScores, IncreasePattern, RolledSet, ScoreMethod } from './abilities.ts';
 import { standardArrayFor } from './abilities.ts';
 import { biographyPrompts } from './assembly.ts';
-import type { BuilderCatalog } from './catalog.ts';
+import { type BuilderCatalog, recordOf } from './catalog.ts';
 import { classOfEntry } from './classes.ts';
 import type { CustomTrait } from './skills.ts';
 import { sheetRacialAbility } from './spells.ts';
@@ -149,18 +148,19 @@ const whole = (value: unknown, low: number, high: number): number | undefined =>
   typeof value === 'number' && Number.isInteger(value) && value >= low && value <= high ? value : undefined;
 
 function readBase(value: unknown, fallback: BaseScores): BaseScores {
-  if (!isRecord(value)) return fallback;
+  const fields = recordOf(value);
+  if (Object.keys(fields).length === 0) return fallback;
   const base: BaseScores = {};
   for (const key of abilityKeys) {
     // Manual entry may hold any whole number while the player types; the ability step judges it.
-    const score = value[key];
+    const score = fields[key];
     if (typeof score === 'number' && Number.isInteger(score) && Math.abs(score) <= 999) base[key] = score;
   }
   return base;
 }
 
-function readSet(value: unknown): RolledSet | undefined {
-  if (!isRecord(value)) return undefined;
+function readSet(entry: unknown): RolledSet | undefined {
+  const value = recordOf(entry);
   const faces = list(value.faces).map((face) => whole(face, 1, 6));
   const dropped = whole(value.dropped, 0, 3);
   if (faces.length !== 4 || faces.some((face) => face === undefined) || dropped === undefined)
@@ -187,16 +187,16 @@ function readPool(value: unknown): RolledSet[] {
 
 function readAwards(value: unknown): Record<string, AwardPick> {
   const awards: Record<string, AwardPick> = {};
-  if (!isRecord(value)) return awards;
-  for (const [slot, pick] of Object.entries(value)) {
-    if (!isRecord(pick) || typeof pick.feat !== 'string' || pick.feat === '') continue;
+  for (const [slot, entry] of Object.entries(recordOf(value))) {
+    const pick = recordOf(entry);
+    if (typeof pick.feat !== 'string' || pick.feat === '') continue;
     awards[slot] = { feat: pick.feat, scores: list(pick.scores).slice(0, 2).map(abilityOrBlank) };
   }
   return awards;
 }
 
 function readGear(value: unknown): Record<string, number> | null {
-  if (!isRecord(value)) return null;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const gear: Record<string, number> = {};
   for (const [ref, quantity] of Object.entries(value)) {
     const count = whole(quantity, 0, 99999);
@@ -207,9 +207,10 @@ function readGear(value: unknown): Record<string, number> | null {
 
 function readProfile(value: unknown): Partial<Record<BiographyKey, string>> {
   const profile: Partial<Record<BiographyKey, string>> = {};
-  if (!isRecord(value)) return profile;
+  const fields = recordOf(value);
   for (const key of biographyPrompts) {
-    if (typeof value[key] === 'string') profile[key] = (value[key] as string).slice(0, textLimit);
+    const text = fields[key];
+    if (typeof text === 'string') profile[key] = text.slice(0, textLimit);
   }
   return profile;
 }
@@ -222,15 +223,15 @@ const creationIndex = (step: StepName) => (creationSteps as readonly StepName[])
  */
 export function parseProgress(stored: string | null): WizardAnswers | null {
   if (stored === null) return null;
-  let value: unknown;
+  let parsed: unknown;
   try {
-    value = JSON.parse(stored);
+    parsed = JSON.parse(stored);
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
-  const step = value.step;
+  const step = recordOf(parsed).step;
   if (typeof step !== 'string' || creationIndex(step as StepName) < 0) return null;
+  const value = recordOf(parsed);
   const start = freshAnswers();
   const furthest = oneOf(value.furthestStep, creationSteps, 'Start');
   const method = oneOf(

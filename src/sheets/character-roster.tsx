@@ -1,5 +1,6 @@
 // The characters page: the saved sheets, and the sheet screen in place of the page once one is open.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { CreatorButton, CreatorHost, LevelUpHost } from '../builder/screen.ts';
 import type { CharacterSheet } from '../character/index.ts';
 import { hostApi } from '../host/index.ts';
 import { type CompendiumPack, readCatalog } from '../library/index.ts';
@@ -42,15 +43,22 @@ export interface CharacterRosterProps extends SheetTableContext {
   onBack?: () => void;
   onSettings?: () => void;
   onSaved?: (sheet: CharacterSheet) => void;
-  /** The page's action buttons, given by the import and builder features. */
+  /** The page's action buttons beside the import's; the builder's "New Character" unless given. */
   renderActions?: (tools: RosterTools) => ReactNode;
   /** Shown under the list, e.g. an import review. */
   renderExtra?: (tools: RosterTools) => ReactNode;
-  /** The character builder, shown in place of the page once opened. */
+  /** The character builder, shown in place of the page once opened; the builder's wizard unless given. */
   renderBuilder?: (context: RosterBuilderContext) => ReactNode;
-  /** The level-up wizard, handed to the sheet screen. */
+  /** The level-up wizard, handed to the sheet screen; the builder's unless given. */
   renderLevelUp?: SheetScreenProps['renderLevelUp'];
 }
+
+// The character builder's wizard plugs in here; it loads its own code when first opened.
+const builderActions = (tools: RosterTools) => <CreatorButton busy={tools.busy} onOpen={tools.openBuilder} />;
+const builderWizard = (context: RosterBuilderContext) => <CreatorHost {...context} />;
+const levelUpWizard: NonNullable<SheetScreenProps['renderLevelUp']> = (context) => (
+  <LevelUpHost {...context} />
+);
 
 interface Catalogue {
   books: CompendiumPack[];
@@ -154,8 +162,8 @@ export function CharacterRoster(props: CharacterRosterProps) {
   const imports = props.nav !== undefined;
   const reviewing = imports && importing.review !== null;
 
-  if (building && props.renderBuilder) {
-    return props.renderBuilder({
+  if (building) {
+    return (props.renderBuilder ?? builderWizard)({
       books: catalogue.books,
       catalogError: catalogue.error,
       loading: catalogue.loading || (catalogue.books.length === 0 && catalogue.error === ''),
@@ -191,7 +199,7 @@ export function CharacterRoster(props: CharacterRosterProps) {
         renderPin={props.renderPin}
         renderSpellCard={props.renderSpellCard}
         onPrunePins={props.onPrunePins}
-        renderLevelUp={props.renderLevelUp}
+        renderLevelUp={props.renderLevelUp ?? levelUpWizard}
       />
     );
   }
@@ -232,7 +240,7 @@ export function CharacterRoster(props: CharacterRosterProps) {
   const actions = reviewing ? null : (
     <>
       {imports && <ImportActions feature={importing} busy={busy} />}
-      {props.renderActions?.(tools)}
+      {(props.renderActions ?? builderActions)(tools)}
     </>
   );
   const content = (

@@ -1,5 +1,5 @@
 // The sheet screen's guard for the restart-for-update flow; the registry is the shell's.
-export { checkRestartGuards, registerRestartGuard } from '../shell/index.ts';
+export { checkRestartGuards, registerRestartGuard } from '../shell/restart-guards.ts';
 
 /** The sheet screen's guard: saving first, then unsaved changes. */
 export function sheetRestartReason(saving: boolean, dirty: boolean): string | null {

@@ -6,7 +6,5 @@ export { errorText } from './errors.ts';
 // The frame around every screen but the table, and the home screen's animated hero.
 export { WorkspaceFrame } from './frame.tsx';
 export { LauncherHero } from './hero.tsx';
-// The restart-for-update flow asks every open screen's guard first.
-export { checkRestartGuards, type RestartGuard, registerRestartGuard } from './restart-guards.ts';
 // Navigation: the screens, the library's first collection and what each framed screen may ask for.
 export type { LibraryCollection, NavigationBundle, Screen } from './types.ts';

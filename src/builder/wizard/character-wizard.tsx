@@ -12,7 +12,8 @@ import {
 } from 'react';
 import { type CharacterSheet, totalLevel } from '../../character/index.ts';
 import type { CompendiumPack } from '../../library/index.ts';
-import { errorText, registerRestartGuard } from '../../shell/index.ts';
+import { errorText } from '../../shell/index.ts';
+import { registerRestartGuard } from '../../shell/restart-guards.ts';
 import { displayName } from '../catalog.ts';
 import { pageStorage, type StepName } from '../wizard-answers.ts';
 import type { AbilityRoller } from '../wizard-changes.ts';
