@@ -74,6 +74,8 @@ export function CreatorButton(props: { busy: boolean; onOpen: () => void }) {
       ref={button}
       type="button"
       className="brask-button brask-button-primary"
+      // A thumb's reach on a phone, beside the import buttons.
+      style={{ minHeight: 44 }}
       disabled={props.busy}
       onClick={() => {
         void loadWizard().catch(() => {});
@@ -127,6 +129,7 @@ export function CreatorHost(props: CreatorContext) {
 
 /** What the sheet screen gives the level-up wizard. */
 export interface LevelUpHostContext {
+  /** The sheet before the new level (the sheet screen's working copy). */
   previous: CharacterSheet;
   books: readonly CompendiumPack[];
   /** Saves the new level through the store; a refusal stays in the wizard. */

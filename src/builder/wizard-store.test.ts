@@ -4,6 +4,7 @@ import { type CharacterSheet, normalizeSheet, sampleSheets } from '../character/
 import type { CompendiumPack } from '../library/index.ts';
 import type { RolledSet } from './abilities.ts';
 import { spellGroups } from './spell-chooser.ts';
+import { memoryStorage } from './test-support/helpers.ts';
 import { parseProgress, progressKey, type WizardAnswers } from './wizard-answers.ts';
 import * as change from './wizard-changes.ts';
 import { createWizardStore, type WizardPorts, type WizardStore } from './wizard-store.ts';
@@ -12,16 +13,6 @@ const srd2014 = buildPack('srd-2014') as CompendiumPack;
 const srd2024 = buildPack('srd-2024') as CompendiumPack;
 const books = [srd2014, srd2024];
 const ready = { books, loading: false, catalogError: '' };
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: vi.fn((key: string, value: string) => void items.set(key, value)),
-    removeItem: vi.fn((key: string) => void items.delete(key)),
-  };
-}
 
 // Six sets whose totals are 15, 14, 13, 12, 10 and 8, so a rolled character can be checked.
 const fixedRolls = (): RolledSet[] =>

@@ -1,6 +1,6 @@
 // The characters page: the saved sheets, and the sheet screen in place of the page once one is open.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { CreatorButton, CreatorHost, LevelUpHost } from '../builder/screen.ts';
+import { CreatorButton, type CreatorContext, CreatorHost, LevelUpHost } from '../builder/screen.ts';
 import type { CharacterSheet } from '../character/index.ts';
 import { hostApi } from '../host/index.ts';
 import { type CompendiumPack, readCatalog } from '../library/index.ts';
@@ -24,17 +24,8 @@ export interface RosterTools {
   openBuilder: () => void;
 }
 
-/** What the builder is given while the roster shows it. */
-export interface RosterBuilderContext {
-  books: readonly CompendiumPack[];
-  catalogError: string;
-  /** While the compendium loads, or while there are neither books nor an error. */
-  loading: boolean;
-  close: () => void;
-  stored: (sheet: CharacterSheet) => void;
-  openSheet: (sheet: CharacterSheet) => void;
-  onSettings?: () => void;
-}
+/** What the builder is given while the roster shows it: the wizard's own terms. */
+export type RosterBuilderContext = CreatorContext;
 
 export interface CharacterRosterProps extends SheetTableContext {
   /** With navigation the roster sits in the app frame as the page "characters". */

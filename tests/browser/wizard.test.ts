@@ -52,6 +52,26 @@ async function stepButton(scope: Locator, name: string) {
   return scope.locator('.tirn-wizard-step-list').getByRole('button', { name: new RegExp(`^\\d*${name}`) });
 }
 
+/** From the roster through race, class and background to the Ability Scores step. */
+async function originUpTo(
+  page: Page,
+  origin: { year?: string; race: string; klass: string; background: string },
+): Promise<Locator> {
+  await openRoster(page);
+  await page.getByRole('button', { name: 'New Character' }).click();
+  const w = wizard(page);
+  await next(w);
+  if (origin.year) await select(w, 'Ruleset').selectOption(origin.year);
+  await select(w, 'Race').selectOption({ label: origin.race });
+  await next(w);
+  await select(w, 'Class').selectOption({ label: origin.klass });
+  await next(w);
+  await select(w, 'Background').selectOption({ label: origin.background });
+  await next(w);
+  await expect.poll(() => stepTitle(w).textContent()).toBe('Ability Scores');
+  return w;
+}
+
 /** Every control is finger-sized, no text is under 12 px, and nothing scrolls sideways. */
 async function phoneFriendly(page: Page) {
   const problems = await page.evaluate(() => {
@@ -196,17 +216,12 @@ describe('creating a 2024 fighter', () => {
   it('takes the background’s increases and feat, and the human’s origin feat', async () => {
     app = await openApp({ viewport: desktop });
     const { page } = app;
-    await openRoster(page);
-    await page.getByRole('button', { name: 'New Character' }).click();
-    const w = wizard(page);
-    await next(w);
-    await select(w, 'Ruleset').selectOption('2024');
-    await select(w, 'Race').selectOption({ label: 'Human' });
-    await next(w);
-    await select(w, 'Class').selectOption({ label: 'Fighter' });
-    await next(w);
-    await select(w, 'Background').selectOption({ label: 'Soldier' });
-    await next(w);
+    const w = await originUpTo(page, {
+      year: '2024',
+      race: 'Human',
+      klass: 'Fighter',
+      background: 'Soldier',
+    });
     expect(
       await w.getByText('Race bonus +0 · Starting ability increases come from your background.').count(),
     ).toBe(1);
@@ -261,7 +276,9 @@ describe('leaving and resuming', () => {
     app = await openApp({ viewport: phone });
     const { page } = app;
     await openRoster(page);
-    await page.getByRole('button', { name: 'New Character' }).click();
+    const button = page.getByRole('button', { name: 'New Character' });
+    expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    await button.click();
     let w = wizard(page);
     await next(w);
     await select(w, 'Race').selectOption({ label: 'Dwarf' });
@@ -308,17 +325,7 @@ describe('checks on the way', () => {
   it('stops at the first step that fails, and a new rule set empties the origin and class', async () => {
     app = await openApp({ viewport: phone });
     const { page } = app;
-    await openRoster(page);
-    await page.getByRole('button', { name: 'New Character' }).click();
-    const w = wizard(page);
-    await next(w);
-    await select(w, 'Race').selectOption({ label: 'Human' });
-    await next(w);
-    await select(w, 'Class').selectOption({ label: 'Rogue' });
-    await next(w);
-    await select(w, 'Background').selectOption({ label: 'Acolyte' });
-    await next(w);
-    expect(await stepTitle(w).textContent()).toBe('Ability Scores');
+    const w = await originUpTo(page, { race: 'Human', klass: 'Rogue', background: 'Acolyte' });
 
     // Back on Race with no race, the step list's Ability Scores stays put.
     await (await stepButton(w, 'Race')).click();
@@ -445,16 +452,7 @@ describe('a failed save', () => {
   it('shows the store’s message in the wizard and keeps every choice', async () => {
     app = await openApp({ viewport: phone });
     const { page } = app;
-    await openRoster(page);
-    await page.getByRole('button', { name: 'New Character' }).click();
-    const w = wizard(page);
-    await next(w);
-    await select(w, 'Race').selectOption({ label: 'Human' });
-    await next(w);
-    await select(w, 'Class').selectOption({ label: 'Barbarian' });
-    await next(w);
-    await select(w, 'Background').selectOption({ label: 'Acolyte' });
-    await next(w);
+    const w = await originUpTo(page, { race: 'Human', klass: 'Barbarian', background: 'Acolyte' });
     await next(w);
     for (const box of (
       await w

@@ -1,12 +1,6 @@
 // The ability step: the score method, a base per ability, origin increases and the dice rolls.
 import { type ReactNode, useId } from 'react';
-import {
-  type AbilityKey,
-  abilities,
-  abilityModifier,
-  abilityNames,
-  signedText,
-} from '../../character/index.ts';
+import { type AbilityKey, abilities, abilityModifier, signedText } from '../../character/index.ts';
 import { increaseBonus, isRolledMethod, pointBuyCost, type ScoreMethod } from '../abilities.ts';
 import { standardArray } from '../tables.ts';
 import {
@@ -17,7 +11,7 @@ import {
   setBase,
   setIncrease,
 } from '../wizard-changes.ts';
-import { Group, Select } from './parts.tsx';
+import { AbilitySelect, Group, Select } from './parts.tsx';
 import type { StepProps } from './step-props.ts';
 
 const methods: ReadonlyArray<[ScoreMethod, string]> = [
@@ -121,21 +115,13 @@ function Increases({ store, model, answers }: StepProps) {
           const current = answers.increases[position] ?? '';
           const elsewhere = answers.increases.filter((_key, i) => i !== position && i < summary.picks);
           return (
-            <Select
+            <AbilitySelect
               key={position}
               label={bonusAt(position)}
-              value={summary.choosable.includes(current as AbilityKey) ? current : ''}
-              onChange={(key) => store.change((a) => setIncrease(a, position, key as AbilityKey | ''))}
-            >
-              <option value="">Choose ability</option>
-              {summary.choosable
-                .filter((key) => !elsewhere.includes(key))
-                .map((key) => (
-                  <option key={key} value={key}>
-                    {abilityNames[key]}
-                  </option>
-                ))}
-            </Select>
+              value={current}
+              abilities={summary.choosable.filter((key) => !elsewhere.includes(key))}
+              onChange={(key) => store.change((a) => setIncrease(a, position, key))}
+            />
           );
         })}
       </div>
@@ -156,7 +142,7 @@ function DiceRolls({ store, answers }: StepProps) {
       </header>
       <ol className="tirn-wizard-roll-list">
         {answers.pool.map((set, index) => {
-          const id = `roll-${index}`;
+          const id = `${heading}-roll-${index}`;
           const rerolled = (set.rerolls ?? []).flatMap((times, die) =>
             times > 0 ? [`Die ${die + 1} rerolled: ${'1 → '.repeat(times)}${set.faces[die]}`] : [],
           );

@@ -301,6 +301,7 @@ export function CharacterWizard(props: CharacterWizardProps) {
   const primaryDisabled = state.saving || !ready || (step === 'Review' && !state.review?.sheet);
   const titleId = useId();
 
+  // The start page needs no catalogue, so it reads while the options load.
   let content: ReactNode;
   if (state.source.loading) content = <p className="tirn-wizard-muted">Loading character options…</p>;
   else if (state.source.catalogError)
@@ -309,8 +310,14 @@ export function CharacterWizard(props: CharacterWizardProps) {
         {state.source.catalogError}
       </p>
     );
-  else if (step === 'Start') content = <StartStep />;
-  else if (model)
+  if (step === 'Start')
+    content = (
+      <>
+        {content}
+        <StartStep />
+      </>
+    );
+  else if (model && ready)
     content = (
       <>
         {scoreSteps.has(step) && (

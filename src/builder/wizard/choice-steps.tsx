@@ -1,11 +1,11 @@
 // The skill choices and the advancement slots: the Skills and Feats steps, and together the Training step.
-import { type AbilityKey, abilityNames, type SkillName } from '../../character/index.ts';
+import type { SkillName } from '../../character/index.ts';
 import { featEligible, featIncrease, improvementAllowed } from '../advancement.ts';
 import { type BuilderOption, optionByRef } from '../catalog.ts';
 import { type SkillGroup, skillBonusText } from '../skills.ts';
 import { chooseAward, chooseAwardScore, type SkillList, toggleSkill } from '../wizard-changes.ts';
 import { optionLabels, shortDescription } from '../wizard-text.ts';
-import { CheckRow, Group, Select } from './parts.tsx';
+import { AbilitySelect, CheckRow, Group, Select } from './parts.tsx';
 import type { StepProps } from './step-props.ts';
 
 function SkillGroupView(
@@ -126,21 +126,13 @@ function SlotView(props: StepProps & { slotId: string }) {
       {value !== '' && increase && increase.points > 0 && (
         <div className="tirn-wizard-row">
           {Array.from({ length: increase.points }, (_, point) => (
-            <Select
+            <AbilitySelect
               key={point}
               label={`+1 ability ${point + 1}`}
               value={pick?.scores[point] ?? ''}
-              onChange={(key) =>
-                store.change((a) => chooseAwardScore(a, slot.id, point, key as AbilityKey | ''))
-              }
-            >
-              <option value="">Choose ability</option>
-              {open.map((key) => (
-                <option key={key} value={key}>
-                  {abilityNames[key]}
-                </option>
-              ))}
-            </Select>
+              abilities={open}
+              onChange={(key) => store.change((a) => chooseAwardScore(a, slot.id, point, key))}
+            />
           ))}
         </div>
       )}

@@ -1,25 +1,20 @@
 // Small pieces the wizard's steps share: option selectors, detail panels, emblems and the score strip.
 import { type CSSProperties, type ReactNode, useId } from 'react';
-import { type AbilityScores, abilities, abilityModifier, signedText } from '../../character/index.ts';
+import {
+  type AbilityKey,
+  type AbilityScores,
+  abilities,
+  abilityModifier,
+  abilityNames,
+  signedText,
+} from '../../character/index.ts';
 import { entryDescription } from '../../library/index.ts';
 import { type BuilderOption, displayName, indexOf } from '../catalog.ts';
+import { classAbilityPriority } from '../tables.ts';
 import { optionLabels } from '../wizard-text.ts';
 
-const classArt = new Set([
-  'artificer',
-  'barbarian',
-  'bard',
-  'cleric',
-  'druid',
-  'fighter',
-  'monk',
-  'paladin',
-  'ranger',
-  'rogue',
-  'sorcerer',
-  'warlock',
-  'wizard',
-]);
+// scripts/builder-art.ts draws an emblem for every class of the priority table and for these races.
+const classArt = new Set(Object.keys(classAbilityPriority));
 const raceArt = new Set([
   'dwarf',
   'elf',
@@ -81,6 +76,30 @@ export function Select(props: {
   );
 }
 
+/** "Choose ability" and the given abilities; a value outside them reads as unchosen. */
+export function AbilitySelect(props: {
+  label: string;
+  value: AbilityKey | '';
+  abilities: readonly AbilityKey[];
+  onChange: (ability: AbilityKey | '') => void;
+}) {
+  const known = props.value !== '' && props.abilities.includes(props.value);
+  return (
+    <Select
+      label={props.label}
+      value={known ? props.value : ''}
+      onChange={(value) => props.onChange(value as AbilityKey | '')}
+    >
+      <option value="">Choose ability</option>
+      {props.abilities.map((key) => (
+        <option key={key} value={key}>
+          {abilityNames[key]}
+        </option>
+      ))}
+    </Select>
+  );
+}
+
 /**
  * A selector over catalogue options: "Choose {label}" (or "None" when optional) first, then the
  * options by display name, a shared name followed by its book's title.
@@ -91,15 +110,12 @@ export function OptionSelect(props: {
   value: string;
   onChange: (ref: string) => void;
   optional?: boolean;
-  firstLabel?: string;
 }) {
   const labels = optionLabels(props.options);
   const known = props.options.some((option) => option.ref === props.value);
   return (
     <Select label={props.label} value={known ? props.value : ''} onChange={props.onChange}>
-      <option value="">
-        {props.firstLabel ?? (props.optional ? 'None' : `Choose ${props.label.toLowerCase()}`)}
-      </option>
+      <option value="">{props.optional ? 'None' : `Choose ${props.label.toLowerCase()}`}</option>
       {props.options.map((option) => (
         <option key={option.ref} value={option.ref}>
           {labels.get(option.ref)}

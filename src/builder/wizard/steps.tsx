@@ -128,7 +128,6 @@ export function ClassStep({ store, model, answers }: StepProps) {
       <div className="tirn-wizard-row">
         <OptionSelect
           label={previous ? 'Class to advance' : 'Class'}
-          firstLabel={previous ? 'Choose class' : undefined}
           options={model.classes}
           value={answers.klassRef}
           onChange={(ref) => store.change((a, catalog) => chooseClass(a, ref, catalog))}
