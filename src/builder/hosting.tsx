@@ -74,7 +74,7 @@ export function CreatorButton(props: { busy: boolean; onOpen: () => void }) {
       ref={button}
       type="button"
       className="brask-button brask-button-primary"
-      // A thumb's reach on a phone, beside the import buttons.
+      // Finger-sized on a phone, where the import buttons beside it run to two lines.
       style={{ minHeight: 44 }}
       disabled={props.busy}
       onClick={() => {

@@ -1,5 +1,6 @@
 // Screens that hold unsaved work register a guard that the restart-for-update flow asks first. It sits in
-// the shell because the sheet screen and the character wizard both guard, and neither may import the other.
+// the shell because the sheet screen and the character wizard both guard, and the wizard, which the
+// sheets room hosts, may not reach up into it.
 
 /** Gives the reason a restart must wait, or null when it may go ahead. */
 export type RestartGuard = () => string | null | Promise<string | null>;
