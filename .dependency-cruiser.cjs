@@ -25,6 +25,8 @@ const namedDoors = [
   'src/library/pdf/index.ts',
   // The dice designer screen, loaded when the "dice" screen first shows.
   'src/dice/designer/index.ts',
+  // The character wizard's places in the roster and on the sheet screen, which the roster loads.
+  'src/builder/screen.ts',
 ];
 
 const literal = (path) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

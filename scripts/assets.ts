@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 // Each generator is a script that writes its files when run.
 const generators = [
   'art.ts',
+  'builder-art.ts',
   'item-art.ts',
   'build-catalog.ts',
   // The books are typeset from the catalogue, so they come after it.

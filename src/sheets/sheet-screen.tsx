@@ -1,5 +1,6 @@
 // The character sheet screen: one sheet as four editable pages, its rolls, rests, saving and export.
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { LevelUpHostContext } from '../builder/screen.ts';
 import {
   abilityNames,
   type CharacterSheet,
@@ -70,15 +71,8 @@ export interface SheetTableContext {
   onPrunePins?: (sheet: CharacterSheet) => void;
 }
 
-/** What the level-up wizard is given while it is open over the screen. */
-export interface LevelUpContext {
-  /** The working copy, as the sheet before the new level. */
-  previous: CharacterSheet;
-  books: readonly CompendiumPack[];
-  /** Saves the finished sheet; a refusal rejects with the message for the wizard to show. */
-  complete: (sheet: CharacterSheet) => Promise<void>;
-  cancel: () => void;
-}
+/** What the level-up wizard is given while it is open over the screen: the wizard's own terms. */
+export type LevelUpContext = LevelUpHostContext;
 
 export interface SheetScreenProps extends SheetTableContext {
   sheet: CharacterSheet;
