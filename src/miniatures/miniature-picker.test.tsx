@@ -110,6 +110,14 @@ describe('the miniature picker', () => {
     expect(field.value).toMatch(/\/Fox\.glb$/);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Sketchfab/ })));
     expect(api.openMiniatureSource).toHaveBeenCalledWith('sketchfab');
+    // Hiding the options hides the link form, so the sources list is the player's to close again.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Import' })[0]);
+    expect(screen.queryByPlaceholderText('Public HTTPS link to a .glb file')).toBeNull();
+    expect(sources.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(sources);
+    expect(sources.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(sources);
+    expect(sources.getAttribute('aria-expanded')).toBe('false');
   });
 
   it('searches with "_" as a space and says when nothing matches', async () => {

@@ -144,7 +144,9 @@ export function MiniaturePicker(props: MiniaturePickerProps) {
   const filtered = useMemo(() => filterMiniatures(items ?? [], search), [items, search]);
   const shown = pickerPage(filtered, page);
   const title = imports ? pickerTexts.importTitle : pickerTexts.chooseTitle;
-  const showSources = sourcesOpen || linkOpen;
+  // The link form shows only inside the open import options; while it shows, the sources stay open.
+  const linkShown = optionsOpen && linkOpen;
+  const showSources = sourcesOpen || linkShown;
   const errorAt = (place: ErrorPlace) =>
     error?.place === place ? (
       <p className="brask-error tirn-minis-error" role="alert">
@@ -269,7 +271,7 @@ export function MiniaturePicker(props: MiniaturePickerProps) {
               disabled={busy}
               onClick={() => {
                 // The list stays open while the link form is shown.
-                if (!linkOpen) setSourcesOpen((open) => !open);
+                if (!linkShown) setSourcesOpen((open) => !open);
               }}
             >
               {pickerTexts.sources}
