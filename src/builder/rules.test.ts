@@ -476,6 +476,35 @@ describe('classes, subclasses and lineages', () => {
     ]);
     expect(lineageChoices(catalog, option('ancestries', 'human'))).toEqual([]);
   });
+
+  it('reads every parent field of a lineage and both subrace lists of a race', () => {
+    const small = builderCatalog(
+      [
+        {
+          id: 'l',
+          title: 'L',
+          ruleset: '2014',
+          entries: {
+            lineages: [
+              { index: 'by-race', species: '', race: 'elf' },
+              { index: 'by-ancestry', species: 'dwarf', ancestry: { index: 'elf' } },
+              { index: 'listed' },
+              { index: 'also-listed' },
+              { index: 'stranger', species: 'dwarf' },
+            ],
+          },
+        },
+      ],
+      '2014',
+    );
+    const elf = feat({ index: 'elf', subraces: ['listed'], subspecies: [{ index: 'also-listed' }] });
+    expect(lineageChoices(small, elf).map((o) => o.row.index)).toEqual([
+      'also-listed',
+      'by-ancestry',
+      'by-race',
+      'listed',
+    ]);
+  });
 });
 
 describe('spells', () => {
