@@ -52,14 +52,24 @@ type Drawing = 'loading' | 'drawing' | 'none';
  */
 export function DiceRoll({ roll, onFinish, preview = false, designer = false }: DiceRollProps) {
   const rollId = roll.id;
+  // Every roll gets its timer, whatever its id, or the queue would stop behind it; a new id starts it anew.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the roll's id restarts the timer
   useEffect(() => {
-    if (!onFinish || !rollId) return;
+    if (!onFinish) return;
     const timer = setTimeout(onFinish, showTime);
     return () => clearTimeout(timer);
   }, [rollId, onFinish]);
 
   const motion = !prefersReducedMotion();
   const [drawing, setDrawing] = useState<Drawing>(motion ? 'loading' : 'none');
+  // A new throw starts from 'loading' in the same render: the stage must be there for it to draw in,
+  // even when the last throw had ended and taken it away.
+  const throwKey = `${rollId}|${designer}|${motion}`;
+  const [keyOfDrawing, setKeyOfDrawing] = useState(throwKey);
+  if (keyOfDrawing !== throwKey) {
+    setKeyOfDrawing(throwKey);
+    setDrawing(motion ? 'loading' : 'none');
+  }
   const glRef = useRef<HTMLDivElement>(null);
   const rollRef = useRef(roll);
   rollRef.current = roll;
