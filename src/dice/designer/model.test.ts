@@ -15,6 +15,8 @@ import {
 
 const sapphire = dicePresets[1].skin;
 const astral = dicePresets.find((p) => p.name === 'Astral Tide')!.skin;
+const winterglass = dicePresets.find((p) => p.name === 'Winterglass')!.skin;
+const dragonfire = dicePresets.find((p) => p.name === 'Dragonfire')!.skin;
 
 describe('preset choice', () => {
   it.each<[string, (skin: DiceSkin) => DiceSkin, (skin: DiceSkin) => DiceSkin]>([
@@ -39,6 +41,29 @@ describe('preset choice', () => {
     expect(presetChoice(changed)).toBe('Custom');
     expect(presetChoice(undo(changed))).toBe('Sapphire');
     expect(readDiceSkin(changed)).toEqual(changed);
+  });
+
+  it.each<[string, DiceSkin, (skin: DiceSkin, color: string) => DiceSkin, string]>([
+    ['accent', sapphire, (s, c) => withField(s, 'accent', c), '#eaf7ff'],
+    ['roll effect colour', winterglass, (s, c) => withField(s, 'effectColor', c), '#77e3ff'],
+    [
+      'natural 1 effect colour',
+      dragonfire,
+      (s, c) => withFace(s, 'naturalOne', { effectColor: c }),
+      '#9aa2b3',
+    ],
+  ])(
+    'gives the preset again when the %s goes back to the colour its field showed',
+    (_, preset, set, shown) => {
+      const name = presetChoice(preset);
+      const changed = set(preset, '#123456');
+      expect(presetChoice(changed)).toBe('Custom');
+      expect(presetChoice(set(changed, shown))).toBe(name);
+    },
+  );
+
+  it('keeps an edge set to the number colour, which draws stronger than no edge', () => {
+    expect(presetChoice(withField(sapphire, 'edge', sapphire.ink))).toBe('Custom');
   });
 
   it('drops the colour of an effect that is changed, on the skin and on a face', () => {

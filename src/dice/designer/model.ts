@@ -10,7 +10,7 @@ import {
   rollDie,
   rollRecord,
 } from '../../character/index.ts';
-import { dicePresetName } from '../looks.ts';
+import { defaultEffectColors, dicePresetName } from '../looks.ts';
 import {
   type DiceSkin,
   defaultDiceSkin,
@@ -38,6 +38,10 @@ export function presetChoice(skin: DiceSkin): string {
  */
 function tidy(skin: DiceSkin): DiceSkin {
   const next: DiceSkin = { ...skin };
+  // An accent in the number colour, or an effect colour that is the effect's own, is what the field
+  // shows when it is absent. An edge colour is not: a set edge is drawn stronger.
+  if (next.accent === next.ink) delete next.accent;
+  if (next.effect && next.effectColor === defaultEffectColors[next.effect]) delete next.effectColor;
   if (next.pattern === 'Solid') delete next.pattern;
   if (next.font === 'Classic') delete next.font;
   if (next.effect === 'None') delete next.effect;
@@ -49,7 +53,7 @@ function tidy(skin: DiceSkin): DiceSkin {
     if (!style) continue;
     const face: FaceStyle = { ...style };
     if (face.effect === 'None') delete face.effect;
-    if (!face.effect) delete face.effectColor;
+    if (!face.effect || face.effectColor === defaultEffectColors[face.effect]) delete face.effectColor;
     // A plain face in the number colour with no effect is no special face at all.
     if (face.design === 'Plain' && face.color === next.ink && !face.effect) delete next[which];
     else next[which] = face;
