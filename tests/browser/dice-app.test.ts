@@ -247,6 +247,45 @@ describe('the designer on a phone', () => {
   });
 });
 
+describe('the floating preview on a phone', () => {
+  it("shows a spell card's roll above the card it came from", async () => {
+    const phone = await openApp({ viewport: { width: 390, height: 844 }, beforeLoad: watchThrows });
+    try {
+      const { page } = phone;
+      await page.getByRole('button', { name: 'Open workspace menu' }).click();
+      await page.locator('.brask-rail').getByRole('button', { name: 'Characters' }).click();
+      await page.getByRole('button', { name: /Elara Ashbrook/ }).click();
+      await page.getByRole('button', { name: 'Spell card for Fire Bolt', exact: true }).click();
+      const card = page.getByRole('region', { name: 'Fire Bolt spell card', exact: true });
+      // Dragged as low as it goes, the card covers the bottom of the screen where the preview floats.
+      const title = (await card.getByRole('heading', { name: 'Fire Bolt' }).boundingBox())!;
+      await page.mouse.move(title.x + 5, title.y + 5);
+      await page.mouse.down();
+      await page.mouse.move(title.x + 5, title.y + 1000, { steps: 5 });
+      await page.mouse.up();
+      await card.getByRole('button', { name: 'Roll Effect' }).click();
+      const shown = rollRegion(page);
+      await shown.getByRole('status').waitFor();
+      const box = (await shown.boundingBox())!;
+      const cardBox = (await card.boundingBox())!;
+      const bottom = Math.min(cardBox.y + cardBox.height, box.y + box.height);
+      expect(bottom - box.y).toBeGreaterThan(40);
+      // The preview takes no taps; for the look-up only, it is made to take them.
+      await page.addStyleTag({
+        content: '.tirn-dice-roll-preview, .tirn-dice-roll-preview * { pointer-events: auto !important; }',
+      });
+      const topmost = await page.evaluate(
+        ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('.tirn-dice-roll-preview')),
+        [box.x + box.width / 2, (box.y + bottom) / 2],
+      );
+      expect(topmost).toBe(true);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
 describe('the pending roll queue with reduced motion', () => {
   it('makes no canvas, keeps the last eight of a nine-roll burst and shows each for 2650 ms', async () => {
     const calm = await openApp({
