@@ -13,9 +13,18 @@ import type {
 
 export const sheetsKey = 'zaravel.player.sheets';
 
+/** The part of the Web Locks API the sheet store takes: runs `work` while no other window of the page holds `name`. */
+export interface WindowLocks {
+  request<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
 /** What the bridge needs from its surroundings; the page passes the browser's own. */
 export interface HostEnvironment {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Locks shared by the page's windows (Web Locks); the sheet store also works without them. */
+  locks?: WindowLocks;
+  /** Resolves once other windows' recent writes have reached this window's storage. */
+  settle?: () => Promise<void>;
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
   /** Address that relative file paths resolve against (the page's address). */
   baseUrl: () => string;
@@ -84,6 +93,80 @@ function saveThroughNative(env: HostEnvironment, name: string, text: string): vo
   native.saveSheet(name, text);
 }
 
+const staleCopy = 'Reopen the latest copy before saving.';
+
+const revisionOf = (entry: unknown): number => {
+  const revision =
+    entry && typeof entry === 'object' ? (entry as { revision?: unknown }).revision : undefined;
+  return typeof revision === 'number' ? revision : 0;
+};
+
+/** How a change of the sheet list fared once other windows' writes have arrived. */
+type Verdict = 'kept' | 'undone' | 'overwritten';
+
+interface ListChange<T> {
+  /** The list to write; none when nothing changes. */
+  list?: unknown[];
+  result: T;
+}
+
+/** Tries left to a change that other windows keep rolling back. */
+const changeAttempts = 5;
+/** Long enough for another window's write, made right after this one's, to reach this window. */
+const settleMs = 30;
+
+/**
+ * The saved-sheet list shared by every window of the page. Each read-check-write runs under a lock where
+ * the browser has Web Locks. Storage reads come from each window's own copy, which other windows' writes
+ * reach a moment later, so a lock alone can still hand over a list one write behind: after writing, the
+ * store waits for other windows' writes to arrive, reads again and checks that its change is still there.
+ * A change that was rolled back is made again; a save that another window's save of the same copy
+ * replaced is reported as a stale copy. Only then is the change acknowledged.
+ */
+function sheetStore(env: HostEnvironment, uuid: () => string) {
+  const settle = env.settle ?? (() => new Promise<void>((done) => setTimeout(done, settleMs)));
+  const alone = <T>(work: () => T): Promise<T> =>
+    env.locks ? env.locks.request(sheetsKey, async () => work()) : Promise.resolve().then(work);
+
+  async function change<T>(
+    make: (stored: unknown[]) => ListChange<T>,
+    verdict: (stored: unknown[]) => Verdict,
+  ): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const made = await alone(() => {
+        const next = make(readStoredList(env.storage));
+        if (!next.list) return { next, text: undefined };
+        const text = JSON.stringify(next.list);
+        env.storage.setItem(sheetsKey, text);
+        return { next, text };
+      });
+      if (made.text === undefined) return made.next.result;
+      await settle();
+      if (env.storage.getItem(sheetsKey) === made.text) return made.next.result;
+      let outcome: Verdict;
+      try {
+        outcome = verdict(readStoredList(env.storage));
+      } catch {
+        // Another window wrote something unreadable; the next read reports it.
+        return made.next.result;
+      }
+      if (outcome === 'kept') return made.next.result;
+      if (outcome === 'overwritten' || attempt >= changeAttempts) throw new Error(staleCopy);
+    }
+  }
+
+  const missingSamples = (stored: unknown[]): boolean => {
+    try {
+      const sheets = stored.map((entry) => normalizeSheet(entry));
+      return sampleSheets(sheets, uuid).length > 0;
+    } catch {
+      return false;
+    }
+  };
+
+  return { change, missingSamples };
+}
+
 export function createHostApi(env: HostEnvironment): HostApi {
   let compendium: Promise<unknown> | undefined;
   const uuid = env.uuid ?? newId;
@@ -112,31 +195,48 @@ export function createHostApi(env: HostEnvironment): HostApi {
     return env.importer();
   };
 
+  const store = sheetStore(env, uuid);
+
   return {
-    async listCharacterSheets() {
-      const stored = readStoredList(env.storage);
-      const sheets = stored.map((entry) => normalizeSheet(entry));
-      const missing = sampleSheets(sheets, uuid).map((sample) => ({ ...sample, revision: 1 }));
-      if (missing.length > 0) {
-        env.storage.setItem(sheetsKey, JSON.stringify([...stored, ...missing]));
-        sheets.push(...missing);
-      }
-      return sheets.sort((a, b) => collator.compare(a.name, b.name));
-    },
+    listCharacterSheets: () =>
+      store.change(
+        (stored) => {
+          const sheets = stored.map((entry) => normalizeSheet(entry));
+          const missing = sampleSheets(sheets, uuid).map((sample) => ({ ...sample, revision: 1 }));
+          sheets.sort((a, b) => collator.compare(a.name, b.name));
+          if (missing.length === 0) return { result: sheets };
+          return {
+            list: [...stored, ...missing],
+            result: [...sheets, ...missing].sort((a, b) => collator.compare(a.name, b.name)),
+          };
+        },
+        // Another window's older list may have dropped the samples again.
+        (stored) => (store.missingSamples(stored) ? 'undone' : 'kept'),
+      ),
 
     async saveCharacterSheet(sheet: CharacterSheet) {
       const incoming = normalizeSheet(sheet);
-      const stored = readStoredList(env.storage);
-      const previous = stored.find((entry) => storedId(entry) === incoming.id) as
-        | { revision?: unknown }
-        | undefined;
-      const storedRevision = typeof previous?.revision === 'number' ? previous.revision : 0;
-      if (storedRevision !== incoming.revision) throw new Error('Reopen the latest copy before saving.');
-      const saved: CharacterSheet = { ...incoming, revision: incoming.revision + 1 };
-      const list = stored.filter((entry) => storedId(entry) !== incoming.id);
-      list.push(saved);
-      env.storage.setItem(sheetsKey, JSON.stringify(list));
-      return saved;
+      let text = '';
+      return store.change(
+        (stored) => {
+          const previous = stored.find((entry) => storedId(entry) === incoming.id);
+          if (revisionOf(previous) !== incoming.revision) throw new Error(staleCopy);
+          const saved: CharacterSheet = { ...incoming, revision: incoming.revision + 1 };
+          text = JSON.stringify(saved);
+          const list = stored.filter((entry) => storedId(entry) !== incoming.id);
+          list.push(saved);
+          return { list, result: saved };
+        },
+        (stored) => {
+          const now = stored.find((entry) => storedId(entry) === incoming.id);
+          const revision = revisionOf(now);
+          // Rolled back by a window that wrote an older list: save once more on top of it.
+          if (revision <= incoming.revision) return 'undone';
+          // The same copy saved in another window at the same moment, and that save is the one kept.
+          if (revision === incoming.revision + 1 && JSON.stringify(now) !== text) return 'overwritten';
+          return 'kept';
+        },
+      );
     },
 
     async exportCharacterSheet(sheet: CharacterSheet) {
@@ -253,6 +353,7 @@ export function createHostApi(env: HostEnvironment): HostApi {
 export function browserEnvironment(): HostEnvironment {
   return {
     storage: window.localStorage,
+    locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : undefined,
     fetch: (url, init) => window.fetch(url, init),
     baseUrl: () => window.location.href,
     native: () => window.TirnPlayer,
