@@ -118,28 +118,36 @@ const settleMs = 30;
 /**
  * The saved-sheet list shared by every window of the page. Each read-check-write runs under a lock where
  * the browser has Web Locks. Storage reads come from each window's own copy, which other windows' writes
- * reach a moment later, so a lock alone can still hand over a list one write behind: after writing, the
- * store waits for other windows' writes to arrive, reads again and checks that its change is still there.
+ * reach a moment later, so a lock alone can still hand over a list one write behind: the lock is held a
+ * moment after the write, and after it the store waits for other windows' writes to arrive, reads again
+ * and checks that its change is still there.
  * A change that was rolled back is made again; a save that another window's save of the same copy
  * replaced is reported as a stale copy. Only then is the change acknowledged.
  */
 function sheetStore(env: HostEnvironment, uuid: () => string) {
   const settle = env.settle ?? (() => new Promise<void>((done) => setTimeout(done, settleMs)));
-  const alone = <T>(work: () => T): Promise<T> =>
-    env.locks ? env.locks.request(sheetsKey, async () => work()) : Promise.resolve().then(work);
+  const locks = env.locks;
 
   async function change<T>(
     make: (stored: unknown[]) => ListChange<T>,
     verdict: (stored: unknown[]) => Verdict,
   ): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const made = await alone(() => {
+      const write = () => {
         const next = make(readStoredList(env.storage));
         if (!next.list) return { next, text: undefined };
         const text = JSON.stringify(next.list);
         env.storage.setItem(sheetsKey, text);
         return { next, text };
-      });
+      };
+      // Under the lock the write is given time to reach the other windows before the next one reads.
+      const made = locks
+        ? await locks.request(sheetsKey, async () => {
+            const done = write();
+            if (done.text !== undefined) await settle();
+            return done;
+          })
+        : write();
       if (made.text === undefined) return made.next.result;
       await settle();
       if (env.storage.getItem(sheetsKey) === made.text) return made.next.result;

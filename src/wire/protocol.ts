@@ -250,12 +250,12 @@ function copyChecked(
 }
 
 const isText = (value: unknown) => typeof value === 'string';
+const isFlag = (value: unknown) => typeof value === 'boolean';
+const isRange = (value: unknown) => finite(value) && value >= 0 && value <= 500;
 const colourPattern = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
 /** More tokens than any real map needs; a table that sends more keeps its first ones. */
 export const maxTokens = 1000;
-const isFlag = (value: unknown) => typeof value === 'boolean';
-const isRange = (value: unknown) => finite(value) && value >= 0 && value <= 500;
 
 /** A token with every read field of the right type; undefined when it has no id. */
 export function readTableToken(value: unknown): TableToken | undefined {
