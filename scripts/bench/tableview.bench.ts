@@ -14,6 +14,7 @@ import {
   cornerCases,
   countLeaks,
   randomWallMap,
+  sightBlockers,
   viewersOf,
 } from '../../src/tableview/vision/test-support/exact-sight.ts';
 import { demoMap } from '../../table-server/demo-campaign.ts';
@@ -42,9 +43,7 @@ function crosses(px: number, pz: number, qx: number, qz: number, s: Segment): bo
 /** Cells seen by casting one ray from the token's centre to each cell centre against every wall. */
 function bruteForce(map: MapDocument, x: number, z: number, reach: number): Map<string, boolean> {
   // Walls lie on corners; a cell centre (cx, cz) sits at corner coordinates (cx + 0.5, cz + 0.5).
-  const blockers: Segment[] = map.walls
-    .filter((wall) => wall.kind !== 'window' && !(wall.kind === 'door' && wall.doorAppearance === 'open'))
-    .map((wall) => [wall.start.x, wall.start.z, wall.end.x, wall.end.z]);
+  const blockers = sightBlockers(map.walls).map((b): Segment => [b.ax, b.az, b.bx, b.bz]);
   const result = new Map<string, boolean>();
   for (let cz = Math.floor(z - reach); cz <= Math.ceil(z + reach); cz++)
     for (let cx = Math.floor(x - reach); cx <= Math.ceil(x + reach); cx++) {

@@ -120,9 +120,9 @@ const settleMs = 30;
  * the browser has Web Locks. Storage reads come from each window's own copy, which other windows' writes
  * reach a moment later, so a lock alone can still hand over a list one write behind: the lock is held a
  * moment after the write, and after it the store waits for other windows' writes to arrive, reads again
- * and checks that its change is still there.
- * A change that was rolled back is made again; a save that another window's save of the same copy
- * replaced is reported as a stale copy. Only then is the change acknowledged.
+ * and checks that its change is still there. A change that was rolled back is made again; a save that
+ * another window's save of the same copy replaced is reported as a stale copy. Only then is the change
+ * acknowledged.
  */
 function sheetStore(env: HostEnvironment, uuid: () => string) {
   const settle = env.settle ?? (() => new Promise<void>((done) => setTimeout(done, settleMs)));
