@@ -1,6 +1,8 @@
 import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
 import { isSoundKey, soundFile } from '../wire/index.ts';
 import { chooseFile } from './file-chooser.ts';
+import { type ListChange, readStoredList, sheetsKey, type WindowLocks } from './sheet-list.ts';
+import type { SheetStore } from './sheet-store.ts';
 import type {
   AssetEnvironment,
   CharacterImportPort,
@@ -11,12 +13,7 @@ import type {
   TirnPlayer,
 } from './types.ts';
 
-export const sheetsKey = 'zaravel.player.sheets';
-
-/** The part of the Web Locks API the sheet store takes: runs `work` while no other window of the page holds `name`. */
-export interface WindowLocks {
-  request<T>(name: string, work: () => Promise<T>): Promise<T>;
-}
+export { sheetsKey };
 
 /** What the bridge needs from its surroundings; the page passes the browser's own. */
 export interface HostEnvironment {
@@ -50,27 +47,9 @@ export interface HostEnvironment {
 const noTableAssets = 'Join a table to use its assets.';
 const noMiniatures = 'The miniature library is not available here.';
 
-const rosterUnreadable = 'The saved roster could not be read.';
 const bookIdPattern = /^[0-9a-f-]{36}$/;
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
-
-function readStoredList(storage: HostEnvironment['storage']): unknown[] {
-  const text = storage.getItem(sheetsKey);
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error(rosterUnreadable);
-  }
-  if (!Array.isArray(value)) throw new Error(rosterUnreadable);
-  return value;
-}
-
-function storedId(entry: unknown): unknown {
-  return entry && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
-}
 
 async function fetchOk(env: HostEnvironment, path: string, failure: string): Promise<Response> {
   let response: Response;
@@ -91,88 +70,6 @@ function saveThroughNative(env: HostEnvironment, name: string, text: string): vo
   const native = env.native();
   if (typeof native?.saveSheet !== 'function') throw new Error('This device cannot save files.');
   native.saveSheet(name, text);
-}
-
-const staleCopy = 'Reopen the latest copy before saving.';
-
-const revisionOf = (entry: unknown): number => {
-  const revision =
-    entry && typeof entry === 'object' ? (entry as { revision?: unknown }).revision : undefined;
-  return typeof revision === 'number' ? revision : 0;
-};
-
-/** How a change of the sheet list fared once other windows' writes have arrived. */
-type Verdict = 'kept' | 'undone' | 'overwritten';
-
-interface ListChange<T> {
-  /** The list to write; none when nothing changes. */
-  list?: unknown[];
-  result: T;
-}
-
-/** Tries left to a change that other windows keep rolling back. */
-const changeAttempts = 5;
-/** Long enough for another window's write, made right after this one's, to reach this window. */
-const settleMs = 30;
-
-/**
- * The saved-sheet list shared by every window of the page. Each read-check-write runs under a lock where
- * the browser has Web Locks. Storage reads come from each window's own copy, which other windows' writes
- * reach a moment later, so a lock alone can still hand over a list one write behind: the lock is held a
- * moment after the write, and after it the store waits for other windows' writes to arrive, reads again
- * and checks that its change is still there. A change that was rolled back is made again; a save that
- * another window's save of the same copy replaced is reported as a stale copy. Only then is the change
- * acknowledged.
- */
-function sheetStore(env: HostEnvironment, uuid: () => string) {
-  const settle = env.settle ?? (() => new Promise<void>((done) => setTimeout(done, settleMs)));
-  const locks = env.locks;
-
-  async function change<T>(
-    make: (stored: unknown[]) => ListChange<T>,
-    verdict: (stored: unknown[]) => Verdict,
-  ): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
-      const write = () => {
-        const next = make(readStoredList(env.storage));
-        if (!next.list) return { next, text: undefined };
-        const text = JSON.stringify(next.list);
-        env.storage.setItem(sheetsKey, text);
-        return { next, text };
-      };
-      // Under the lock the write is given time to reach the other windows before the next one reads.
-      const made = locks
-        ? await locks.request(sheetsKey, async () => {
-            const done = write();
-            if (done.text !== undefined) await settle();
-            return done;
-          })
-        : write();
-      if (made.text === undefined) return made.next.result;
-      await settle();
-      if (env.storage.getItem(sheetsKey) === made.text) return made.next.result;
-      let outcome: Verdict;
-      try {
-        outcome = verdict(readStoredList(env.storage));
-      } catch {
-        // Another window wrote something unreadable; the next read reports it.
-        return made.next.result;
-      }
-      if (outcome === 'kept') return made.next.result;
-      if (outcome === 'overwritten' || attempt >= changeAttempts) throw new Error(staleCopy);
-    }
-  }
-
-  const missingSamples = (stored: unknown[]): boolean => {
-    try {
-      const sheets = stored.map((entry) => normalizeSheet(entry));
-      return sampleSheets(sheets, uuid).length > 0;
-    } catch {
-      return false;
-    }
-  };
-
-  return { change, missingSamples };
 }
 
 export function createHostApi(env: HostEnvironment): HostApi {
@@ -203,48 +100,43 @@ export function createHostApi(env: HostEnvironment): HostApi {
     return env.importer();
   };
 
-  const store = sheetStore(env, uuid);
+  // What keeps a write of the sheet list safe beside other windows loads with the first write.
+  let storeLoad: Promise<SheetStore> | undefined;
+  const store = () => {
+    storeLoad ??= import('./sheet-store.ts').then((loaded) => loaded.createSheetStore(env));
+    return storeLoad;
+  };
+  const missingSamples = (stored: unknown[]): boolean => {
+    try {
+      const sheets = stored.map((entry) => normalizeSheet(entry));
+      return sampleSheets(sheets, uuid).length > 0;
+    } catch {
+      return false;
+    }
+  };
 
   return {
-    listCharacterSheets: () =>
-      store.change(
-        (stored) => {
-          const sheets = stored.map((entry) => normalizeSheet(entry));
-          const missing = sampleSheets(sheets, uuid).map((sample) => ({ ...sample, revision: 1 }));
-          sheets.sort((a, b) => collator.compare(a.name, b.name));
-          if (missing.length === 0) return { result: sheets };
-          return {
-            list: [...stored, ...missing],
-            result: [...sheets, ...missing].sort((a, b) => collator.compare(a.name, b.name)),
-          };
-        },
-        // Another window's older list may have dropped the samples again.
-        (stored) => (store.missingSamples(stored) ? 'undone' : 'kept'),
-      ),
+    async listCharacterSheets() {
+      const listing = (stored: unknown[]): ListChange<CharacterSheet[]> => {
+        const sheets = stored.map((entry) => normalizeSheet(entry));
+        const missing = sampleSheets(sheets, uuid).map((sample) => ({ ...sample, revision: 1 }));
+        sheets.sort((a, b) => collator.compare(a.name, b.name));
+        if (missing.length === 0) return { result: sheets };
+        return {
+          list: [...stored, ...missing],
+          result: [...sheets, ...missing].sort((a, b) => collator.compare(a.name, b.name)),
+        };
+      };
+      // Only a list that lacks samples is written, and only that needs the lock.
+      const read = listing(readStoredList(env.storage));
+      if (!read.list) return read.result;
+      // Another window's older list may drop the samples again.
+      return (await store()).change(listing, (stored) => (missingSamples(stored) ? 'undone' : 'kept'));
+    },
 
     async saveCharacterSheet(sheet: CharacterSheet) {
       const incoming = normalizeSheet(sheet);
-      let text = '';
-      return store.change(
-        (stored) => {
-          const previous = stored.find((entry) => storedId(entry) === incoming.id);
-          if (revisionOf(previous) !== incoming.revision) throw new Error(staleCopy);
-          const saved: CharacterSheet = { ...incoming, revision: incoming.revision + 1 };
-          text = JSON.stringify(saved);
-          const list = stored.filter((entry) => storedId(entry) !== incoming.id);
-          list.push(saved);
-          return { list, result: saved };
-        },
-        (stored) => {
-          const now = stored.find((entry) => storedId(entry) === incoming.id);
-          const revision = revisionOf(now);
-          // Rolled back by a window that wrote an older list: save once more on top of it.
-          if (revision <= incoming.revision) return 'undone';
-          // The same copy saved in another window at the same moment, and that save is the one kept.
-          if (revision === incoming.revision + 1 && JSON.stringify(now) !== text) return 'overwritten';
-          return 'kept';
-        },
-      );
+      return (await store()).save(incoming);
     },
 
     async exportCharacterSheet(sheet: CharacterSheet) {
