@@ -129,7 +129,8 @@ describe('character import in the app', () => {
     await expectReview(page, 'Warlock / sorcerer · Level 8 · Roll20 5E (2014)', [roll20Notices.pact]);
     await page.getByRole('button', { name: 'Save Character' }).click();
     await expect.poll(async () => (await storedSheets(page)).length).toBe(4);
-    expect(await page.getByRole('heading', { name: 'Characters' }).isVisible()).toBe(true);
+    // The save is acknowledged a moment after the write, once other windows could have answered it.
+    await expect.poll(() => page.getByRole('heading', { name: 'Characters' }).isVisible()).toBe(true);
 
     const [stored] = await storedSheets(page);
     await openImport(page, 'From JSON');
