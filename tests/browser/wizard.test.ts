@@ -296,7 +296,7 @@ describe('leaving and resuming', () => {
     w = wizard(page);
     await expect.poll(() => stepTitle(w).textContent()).toBe('Class');
     expect(await select(w, 'Class').inputValue()).toBe('srd-2014/classes/fighter');
-    expect(await w.locator('.tirn-wizard-chosen').textContent()).toBe('Hill DwarfFighter');
+    expect(await w.locator('.tirn-wizard-chosen').textContent()).toBe('DwarfFighter');
 
     await page.keyboard.press('Escape');
     await exit.getByRole('button', { name: 'Discard and Exit' }).click();

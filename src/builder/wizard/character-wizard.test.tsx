@@ -59,3 +59,33 @@ describe('the spell chooser', () => {
     );
   });
 });
+
+describe('the body', () => {
+  it('names the race, class and background chosen so far, the race even when a lineage is chosen', () => {
+    const storage = memoryStorage({
+      [progressKey]: JSON.stringify({
+        step: 'Background',
+        ancestryRef: 'srd-2014/ancestries/elf',
+        lineageRef: 'srd-2014/lineages/high-elf',
+        klassRef: 'srd-2014/classes/wizard',
+        backgroundRef: 'srd-2014/backgrounds/acolyte',
+      }),
+    });
+    render(
+      <CharacterWizard
+        books={[srd]}
+        loading={false}
+        catalogError=""
+        storage={storage}
+        onCancel={vi.fn()}
+        onComplete={vi.fn()}
+      />,
+    );
+    const chosen = screen.getByRole('list', { name: 'Chosen so far' });
+    expect(within(chosen).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      'Elf',
+      'Wizard',
+      'Acolyte',
+    ]);
+  });
+});
