@@ -82,10 +82,10 @@ describe('the body', () => {
       />,
     );
     const chosen = screen.getByRole('list', { name: 'Chosen so far' });
-    expect(within(chosen).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-      'Elf',
-      'Wizard',
-      'Acolyte',
-    ]);
+    expect(
+      within(chosen)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Elf', 'Wizard', 'Acolyte']);
   });
 });
