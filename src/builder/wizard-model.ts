@@ -234,8 +234,14 @@ export function wizardModel(
   const highElf = creating && needsHighElfCantrip(catalog.year, lineage);
   const highElfOptions = highElf ? highElfCantrips(catalog) : [];
   const highElfCantrip = highElfOptions.find((option) => option.ref === answers.extraCantrip);
+  // An existing sheet names its origins in text: its race and lineage, and its background.
   const sources = previous
-    ? [...ancestrySources(catalog, previous.ancestry), subclassInUse, ...advanced.feats]
+    ? [
+        ...ancestrySources(catalog, previous.ancestry),
+        previous.background.trim() ? catalog.find('backgrounds', slugKey(previous.background)) : undefined,
+        subclassInUse,
+        ...advanced.feats,
+      ]
     : [race, lineage, background, subclassInUse, ...advanced.feats];
   const racial = previous || racialChoice ? answers.originAbility : undefined;
   const grants = grantedSpells(catalog, sources, characterLevel, classLevel, klass, subclassInUse, racial);

@@ -372,6 +372,34 @@ describe('level up', () => {
     expect(previous.classes[0].level).toBe(3);
   });
 
+  it('grants the spells of the sheet’s background that the new level reaches', () => {
+    const hedge: CompendiumPack = {
+      id: 'hedge',
+      title: 'Hedge Lore',
+      ruleset: '2014',
+      entries: {
+        backgrounds: [
+          {
+            index: 'hedge-witch',
+            name: 'Hedge Witch',
+            spell_grants: [{ spell: 'light', level: 2, ability: 'wis' }],
+          },
+        ],
+      },
+    };
+    const ports: WizardPorts = { complete: async () => {}, cancel: () => {}, errorText: String };
+    const previous = sample(0, { background: 'Hedge Witch' });
+    const store = createWizardStore(
+      { books: [srd2014, hedge], loading: false, catalogError: '' },
+      ports,
+      previous,
+    );
+    expect(store.model()!.grants.map((grant) => [grant.spell.ref, grant.ability])).toContainEqual([
+      'srd-2014/spells/light',
+      'wis',
+    ]);
+  });
+
   it('refuses a sheet already at level 20 on the review', () => {
     const bryn = sample(0);
     const { store } = open({
