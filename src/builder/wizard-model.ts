@@ -223,7 +223,11 @@ export function wizardModel(
     characterLevel,
     creating && hasOriginFeat(catalog.year, race, lineage),
   );
-  const taken = takenFeats(background, previous);
+  // An existing sheet names its background in text.
+  const sheetBackground = previous?.background.trim()
+    ? catalog.find('backgrounds', slugKey(previous.background))
+    : undefined;
+  const taken = takenFeats(previous ? sheetBackground : background, previous);
   const advanced = applyAdvancements(catalog, slots, picksOf(answers), startScores, caster, taken, false);
   const plan = spellPlan(catalog, klass, classLevel, advanced.scores, subclassInUse, !oldEntry);
   const existingSpells = previous && oldEntry ? classSpells(previous, oldEntry) : [];
@@ -234,14 +238,8 @@ export function wizardModel(
   const highElf = creating && needsHighElfCantrip(catalog.year, lineage);
   const highElfOptions = highElf ? highElfCantrips(catalog) : [];
   const highElfCantrip = highElfOptions.find((option) => option.ref === answers.extraCantrip);
-  // An existing sheet names its origins in text: its race and lineage, and its background.
   const sources = previous
-    ? [
-        ...ancestrySources(catalog, previous.ancestry),
-        previous.background.trim() ? catalog.find('backgrounds', slugKey(previous.background)) : undefined,
-        subclassInUse,
-        ...advanced.feats,
-      ]
+    ? [...ancestrySources(catalog, previous.ancestry), sheetBackground, subclassInUse, ...advanced.feats]
     : [race, lineage, background, subclassInUse, ...advanced.feats];
   const racial = previous || racialChoice ? answers.originAbility : undefined;
   const grants = grantedSpells(catalog, sources, characterLevel, classLevel, klass, subclassInUse, racial);

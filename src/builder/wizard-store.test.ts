@@ -372,7 +372,7 @@ describe('level up', () => {
     expect(previous.classes[0].level).toBe(3);
   });
 
-  it('grants the spells of the sheet’s background that the new level reaches', () => {
+  it('reads the sheet’s background as an origin: the spells the new level reaches, and its feat', () => {
     const hedge: CompendiumPack = {
       id: 'hedge',
       title: 'Hedge Lore',
@@ -383,6 +383,7 @@ describe('level up', () => {
             index: 'hedge-witch',
             name: 'Hedge Witch',
             spell_grants: [{ spell: 'light', level: 2, ability: 'wis' }],
+            feat: { index: 'grappler' },
           },
         ],
       },
@@ -398,6 +399,7 @@ describe('level up', () => {
       'srd-2014/spells/light',
       'wis',
     ]);
+    expect(store.model()!.taken).toContain('grappler');
   });
 
   it('refuses a sheet already at level 20 on the review', () => {
