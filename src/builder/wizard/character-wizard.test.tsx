@@ -20,25 +20,32 @@ const grimoire: CompendiumPack = {
   },
 };
 
+/** The creation wizard resumed from a stored draft; gives the storage it reads and writes. */
+function resume(draft: Record<string, unknown>, books: CompendiumPack[] = [srd]) {
+  const storage = memoryStorage({ [progressKey]: JSON.stringify(draft) });
+  render(
+    <CharacterWizard
+      books={books}
+      loading={false}
+      catalogError=""
+      storage={storage}
+      onCancel={vi.fn()}
+      onComplete={vi.fn()}
+    />,
+  );
+  return storage;
+}
+
 describe('the spell chooser', () => {
   it('offers a spell printed in two books once, marked " +1", and picks the shown book’s copy', async () => {
-    const storage = memoryStorage({
-      [progressKey]: JSON.stringify({
+    const storage = resume(
+      {
         step: 'Spells',
         klassRef: 'srd-2014/classes/wizard',
         ancestryRef: 'srd-2014/ancestries/human',
         backgroundRef: 'srd-2014/backgrounds/acolyte',
-      }),
-    });
-    render(
-      <CharacterWizard
-        books={[srd, grimoire]}
-        loading={false}
-        catalogError=""
-        storage={storage}
-        onCancel={vi.fn()}
-        onComplete={vi.fn()}
-      />,
+      },
+      [srd, grimoire],
     );
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search spells' }), {
       target: { value: 'missile' },
@@ -62,25 +69,13 @@ describe('the spell chooser', () => {
 
 describe('the body', () => {
   it('names the race, class and background chosen so far, the race even when a lineage is chosen', () => {
-    const storage = memoryStorage({
-      [progressKey]: JSON.stringify({
-        step: 'Background',
-        ancestryRef: 'srd-2014/ancestries/elf',
-        lineageRef: 'srd-2014/lineages/high-elf',
-        klassRef: 'srd-2014/classes/wizard',
-        backgroundRef: 'srd-2014/backgrounds/acolyte',
-      }),
+    resume({
+      step: 'Background',
+      ancestryRef: 'srd-2014/ancestries/elf',
+      lineageRef: 'srd-2014/lineages/high-elf',
+      klassRef: 'srd-2014/classes/wizard',
+      backgroundRef: 'srd-2014/backgrounds/acolyte',
     });
-    render(
-      <CharacterWizard
-        books={[srd]}
-        loading={false}
-        catalogError=""
-        storage={storage}
-        onCancel={vi.fn()}
-        onComplete={vi.fn()}
-      />,
-    );
     const chosen = screen.getByRole('list', { name: 'Chosen so far' });
     expect(
       within(chosen)
