@@ -65,6 +65,27 @@ describe('the spell chooser', () => {
       'Biography',
     );
   });
+
+  it('ticks again the copy that was picked before, even one picked before the step was left', async () => {
+    const storage = resume(
+      {
+        step: 'Spells',
+        klassRef: 'srd-2014/classes/wizard',
+        ancestryRef: 'srd-2014/ancestries/human',
+        backgroundRef: 'srd-2014/backgrounds/acolyte',
+        spellRefs: ['grimoire/spells/magic-missile'],
+      },
+      [srd, grimoire],
+    );
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search spells' }), {
+      target: { value: 'missile' },
+    });
+    await act(async () => fireEvent.click(screen.getByRole('checkbox')));
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
+    await act(async () => fireEvent.click(screen.getByRole('checkbox')));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(JSON.parse(storage.getItem(progressKey)!).spellRefs).toEqual(['grimoire/spells/magic-missile']);
+  });
 });
 
 describe('the body', () => {
