@@ -5,6 +5,7 @@ import { buildPack } from '../../../scripts/build-catalog.ts';
 import type { CompendiumPack } from '../../library/index.ts';
 import { memoryStorage } from '../test-support/helpers.ts';
 import { progressKey } from '../wizard-answers.ts';
+import type { AbilityRoller } from '../wizard-changes.ts';
 import { CharacterWizard } from './character-wizard.tsx';
 
 afterEach(cleanup);
@@ -21,7 +22,7 @@ const grimoire: CompendiumPack = {
 };
 
 /** The creation wizard resumed from a stored draft; gives the storage it reads and writes. */
-function resume(draft: Record<string, unknown>, books: CompendiumPack[] = [srd]) {
+function resume(draft: Record<string, unknown>, books: CompendiumPack[] = [srd], roll?: AbilityRoller) {
   const storage = memoryStorage({ [progressKey]: JSON.stringify(draft) });
   render(
     <CharacterWizard
@@ -29,6 +30,7 @@ function resume(draft: Record<string, unknown>, books: CompendiumPack[] = [srd])
       loading={false}
       catalogError=""
       storage={storage}
+      roll={roll}
       onCancel={vi.fn()}
       onComplete={vi.fn()}
     />,
@@ -85,6 +87,39 @@ describe('the spell chooser', () => {
     await act(async () => fireEvent.click(screen.getByRole('checkbox')));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(JSON.parse(storage.getItem(progressKey)!).spellRefs).toEqual(['grimoire/spells/magic-missile']);
+  });
+});
+
+describe('rolled scores', () => {
+  // Six sets of 15, 14, 13, 12, 10 and 8, the first die dropped; the first set's first die was a 1 once.
+  const sets = [
+    [5, 5, 5],
+    [5, 5, 4],
+    [5, 4, 4],
+    [4, 4, 4],
+    [4, 3, 3],
+    [3, 3, 2],
+  ].map((kept, set) => ({
+    faces: [2, ...kept],
+    dropped: 0,
+    total: kept[0] + kept[1] + kept[2],
+    rerolls: [set === 0 ? 1 : 0, 0, 0, 0],
+  }));
+
+  it('rolls with the wizard’s dice, notes rerolls and keeps an assigned ability from the other sets', () => {
+    const roll = vi.fn<AbilityRoller>(() => sets);
+    resume({ step: 'Ability Scores', ancestryRef: 'srd-2014/ancestries/human' }, [srd], roll);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Score method' }), {
+      target: { value: 'rolled-reroll-ones' },
+    });
+    expect(roll).toHaveBeenCalledWith(true);
+    expect(screen.getByText('Die 1 rerolled: 1 → 2')).toBeTruthy();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Assign roll 1' }), { target: { value: 'str' } });
+    const strength = within(screen.getByRole('combobox', { name: 'Assign roll 2' })).getByRole('option', {
+      name: 'Strength',
+    }) as HTMLOptionElement;
+    expect(strength.disabled).toBe(true);
+    expect(screen.getByText('Base 15')).toBeTruthy();
   });
 });
 
