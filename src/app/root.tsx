@@ -105,6 +105,8 @@ export function Root() {
         setRollQueue(clearRollQueue);
         sessionRef.current?.cancelAim();
         sessionRef.current?.clearEffect();
+        // The dialog places a token on this table; it must not outlive the table screen.
+        sessionRef.current?.closeTokenDialog();
         hideTools();
       }
       setNav(next);

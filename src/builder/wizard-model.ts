@@ -223,7 +223,11 @@ export function wizardModel(
     characterLevel,
     creating && hasOriginFeat(catalog.year, race, lineage),
   );
-  const taken = takenFeats(background, previous);
+  // An existing sheet names its background in text.
+  const sheetBackground = previous?.background.trim()
+    ? catalog.find('backgrounds', slugKey(previous.background))
+    : undefined;
+  const taken = takenFeats(previous ? sheetBackground : background, previous);
   const advanced = applyAdvancements(catalog, slots, picksOf(answers), startScores, caster, taken, false);
   const plan = spellPlan(catalog, klass, classLevel, advanced.scores, subclassInUse, !oldEntry);
   const existingSpells = previous && oldEntry ? classSpells(previous, oldEntry) : [];
@@ -235,7 +239,7 @@ export function wizardModel(
   const highElfOptions = highElf ? highElfCantrips(catalog) : [];
   const highElfCantrip = highElfOptions.find((option) => option.ref === answers.extraCantrip);
   const sources = previous
-    ? [...ancestrySources(catalog, previous.ancestry), subclassInUse, ...advanced.feats]
+    ? [...ancestrySources(catalog, previous.ancestry), sheetBackground, subclassInUse, ...advanced.feats]
     : [race, lineage, background, subclassInUse, ...advanced.feats];
   const racial = previous || racialChoice ? answers.originAbility : undefined;
   const grants = grantedSpells(catalog, sources, characterLevel, classLevel, klass, subclassInUse, racial);

@@ -372,6 +372,36 @@ describe('level up', () => {
     expect(previous.classes[0].level).toBe(3);
   });
 
+  it('reads the sheet’s background as an origin: the spells the new level reaches, and its feat', () => {
+    const hedge: CompendiumPack = {
+      id: 'hedge',
+      title: 'Hedge Lore',
+      ruleset: '2014',
+      entries: {
+        backgrounds: [
+          {
+            index: 'hedge-witch',
+            name: 'Hedge Witch',
+            spell_grants: [{ spell: 'light', level: 2, ability: 'wis' }],
+            feat: { index: 'grappler' },
+          },
+        ],
+      },
+    };
+    const ports: WizardPorts = { complete: async () => {}, cancel: () => {}, errorText: String };
+    const previous = sample(0, { background: 'Hedge Witch' });
+    const store = createWizardStore(
+      { books: [srd2014, hedge], loading: false, catalogError: '' },
+      ports,
+      previous,
+    );
+    expect(store.model()!.grants.map((grant) => [grant.spell.ref, grant.ability])).toContainEqual([
+      'srd-2014/spells/light',
+      'wis',
+    ]);
+    expect(store.model()!.taken).toContain('grappler');
+  });
+
   it('refuses a sheet already at level 20 on the review', () => {
     const bryn = sample(0);
     const { store } = open({

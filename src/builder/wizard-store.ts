@@ -65,7 +65,10 @@ export interface WizardStore {
   /** The answers' meaning against the catalogue; undefined without a catalogue. */
   model(): WizardModel | undefined;
   setSource(source: WizardSource): void;
-  change(update: (answers: WizardAnswers, catalog: BuilderCatalog) => WizardAnswers): void;
+  /** Applies a change to the answers; `roll` is the wizard's dice, for the rolled score methods. */
+  change(
+    update: (answers: WizardAnswers, catalog: BuilderCatalog, roll?: AbilityRoller) => WizardAnswers,
+  ): void;
   goTo(index: number): void;
   next(): void;
   back(): void;
@@ -238,7 +241,7 @@ export function createWizardStore(
       if (state.saving) return;
       const catalog = catalogFor(state.answers.year);
       if (!catalog) return;
-      const answers = edit(state.answers, catalog);
+      const answers = edit(state.answers, catalog, ports.roll);
       if (answers !== state.answers) update({ answers });
     },
 

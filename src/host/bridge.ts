@@ -1,6 +1,8 @@
 import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
 import { isSoundKey, soundFile } from '../wire/index.ts';
 import { chooseFile } from './file-chooser.ts';
+import { type ListChange, readStoredList, sheetsKey, type WindowLocks } from './sheet-list.ts';
+import type { SheetStore } from './sheet-store.ts';
 import type {
   AssetEnvironment,
   CharacterImportPort,
@@ -12,11 +14,15 @@ import type {
   TirnPlayer,
 } from './types.ts';
 
-export const sheetsKey = 'zaravel.player.sheets';
+export { sheetsKey };
 
 /** What the bridge needs from its surroundings; the page passes the browser's own. */
 export interface HostEnvironment {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Locks shared by the page's windows (Web Locks); the sheet store also works without them. */
+  locks?: WindowLocks;
+  /** Resolves once other windows' recent writes have reached this window's storage. */
+  settle?: () => Promise<void>;
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
   /** Address that relative file paths resolve against (the page's address). */
   baseUrl: () => string;
@@ -45,27 +51,9 @@ export interface HostEnvironment {
 const noTableAssets = 'Join a table to use its assets.';
 const noMiniatures = 'Miniature storage is unavailable.';
 
-const rosterUnreadable = 'The saved roster could not be read.';
 const bookIdPattern = /^[0-9a-f-]{36}$/;
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
-
-function readStoredList(storage: HostEnvironment['storage']): unknown[] {
-  const text = storage.getItem(sheetsKey);
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error(rosterUnreadable);
-  }
-  if (!Array.isArray(value)) throw new Error(rosterUnreadable);
-  return value;
-}
-
-function storedId(entry: unknown): unknown {
-  return entry && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
-}
 
 async function fetchOk(
   env: HostEnvironment,
@@ -86,20 +74,6 @@ async function fetchOk(
 
 function checkBookId(bookId: string): void {
   if (typeof bookId !== 'string' || !bookIdPattern.test(bookId)) throw new Error('Invalid book.');
-}
-
-/** Checks the revision and moves the saved copy to the end of the list; the caller writes the list. */
-function saveInto(list: unknown[], sheet: CharacterSheet): CharacterSheet {
-  const incoming = normalizeSheet(sheet);
-  const previous = list.find((entry) => storedId(entry) === incoming.id) as
-    | { revision?: unknown }
-    | undefined;
-  const storedRevision = typeof previous?.revision === 'number' ? previous.revision : 0;
-  if (storedRevision !== incoming.revision) throw new Error('Reopen the latest copy before saving.');
-  const saved: CharacterSheet = { ...incoming, revision: incoming.revision + 1 };
-  for (let i = list.length - 1; i >= 0; i--) if (storedId(list[i]) === incoming.id) list.splice(i, 1);
-  list.push(saved);
-  return saved;
 }
 
 function saveThroughNative(env: HostEnvironment, name: string, text: string): void {
@@ -157,30 +131,48 @@ export function createHostApi(env: HostEnvironment): HostApi {
     return env.importer();
   };
 
+  // What keeps a write of the sheet list safe beside other windows loads with the first write.
+  let storeLoad: Promise<SheetStore> | undefined;
+  const store = () => {
+    storeLoad ??= import('./sheet-store.ts').then((loaded) => loaded.createSheetStore(env));
+    return storeLoad;
+  };
+  const missingSamples = (stored: unknown[]): boolean => {
+    try {
+      const sheets = stored.map((entry) => normalizeSheet(entry));
+      return sampleSheets(sheets, uuid).length > 0;
+    } catch {
+      return false;
+    }
+  };
+
   return {
     async listCharacterSheets() {
-      const stored = readStoredList(env.storage);
-      const sheets = stored.map((entry) => normalizeSheet(entry));
-      const missing = sampleSheets(sheets, uuid).map((sample) => ({ ...sample, revision: 1 }));
-      if (missing.length > 0) {
-        env.storage.setItem(sheetsKey, JSON.stringify([...stored, ...missing]));
-        sheets.push(...missing);
-      }
-      return sheets.sort((a, b) => collator.compare(a.name, b.name));
+      const listing = (stored: unknown[]): ListChange<CharacterSheet[]> => {
+        const sheets = stored.map((entry) => normalizeSheet(entry));
+        const missing = sampleSheets(sheets, uuid).map((sample) => ({ ...sample, revision: 1 }));
+        sheets.sort((a, b) => collator.compare(a.name, b.name));
+        if (missing.length === 0) return { result: sheets };
+        return {
+          list: [...stored, ...missing],
+          result: [...sheets, ...missing].sort((a, b) => collator.compare(a.name, b.name)),
+        };
+      };
+      // Only a list that lacks samples is written, and only that needs the lock.
+      const read = listing(readStoredList(env.storage));
+      if (!read.list) return read.result;
+      // Another window's older list may drop the samples again.
+      return (await store()).change(listing, (stored) => (missingSamples(stored) ? 'undone' : 'kept'));
     },
 
     async saveCharacterSheet(sheet: CharacterSheet) {
-      const list = readStoredList(env.storage);
-      const saved = saveInto(list, sheet);
-      env.storage.setItem(sheetsKey, JSON.stringify(list));
-      return saved;
+      const incoming = normalizeSheet(sheet);
+      return (await store()).save(incoming);
     },
 
     async saveCharacterSheets(sheets: readonly CharacterSheet[]) {
-      const list = readStoredList(env.storage);
-      const saved = sheets.map((sheet) => saveInto(list, sheet));
-      if (saved.length > 0) env.storage.setItem(sheetsKey, JSON.stringify(list));
-      return saved;
+      const incoming = sheets.map((sheet) => normalizeSheet(sheet));
+      return (await store()).saveAll(incoming);
     },
 
     async exportCharacterSheet(sheet: CharacterSheet) {
@@ -288,6 +280,7 @@ export function createHostApi(env: HostEnvironment): HostApi {
 export function browserEnvironment(): HostEnvironment {
   return {
     storage: window.localStorage,
+    locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : undefined,
     fetch: (url, init) => window.fetch(url, init),
     baseUrl: () => window.location.href,
     native: () => window.TirnPlayer,

@@ -296,7 +296,7 @@ describe('leaving and resuming', () => {
     w = wizard(page);
     await expect.poll(() => stepTitle(w).textContent()).toBe('Class');
     expect(await select(w, 'Class').inputValue()).toBe('srd-2014/classes/fighter');
-    expect(await w.locator('.tirn-wizard-chosen').textContent()).toBe('Hill DwarfFighter');
+    expect(await w.locator('.tirn-wizard-chosen').textContent()).toBe('DwarfFighter');
 
     await page.keyboard.press('Escape');
     await exit.getByRole('button', { name: 'Discard and Exit' }).click();
@@ -435,6 +435,34 @@ describe('levelling up from the sheet', () => {
     });
     expect(await page.getByRole('button', { name: /CLASS & LEVEL/ }).textContent()).toContain('Fighter 4');
     expect(await page.locator('.tirn-sheet-save-status').textContent()).toBe('Saved');
+  });
+
+  it('stays open on Escape while the new level is being stored, and shows a refusal', async () => {
+    app = await openApp({ viewport: phone });
+    const { page } = app;
+    await openRoster(page);
+    await page.getByRole('button', { name: /Bryn Ironshield/ }).click();
+    const levelUp = page.getByRole('button', { name: /Level Up/ });
+    await expect.poll(() => levelUp.isEnabled()).toBe(true);
+    await levelUp.click();
+    const w = wizard(page, 'Level Up');
+    for (let i = 0; i < 3; i++) await next(w);
+    // The store holds the sheet until the test refuses it.
+    await page.evaluate(() => {
+      const held = window as unknown as { refuse: (message: string) => void };
+      window.tirnAPI.saveCharacterSheet = () =>
+        new Promise((_resolve, reject) => {
+          held.refuse = (message) => reject(new Error(message));
+        });
+    });
+    await w.getByRole('button', { name: 'Apply Level Up' }).click();
+    await w.getByRole('button', { name: 'Saving…' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.evaluate(() =>
+      (window as unknown as { refuse: (m: string) => void }).refuse('Storage is full.'),
+    );
+    await expect.poll(() => alertLine(w).textContent()).toBe('Storage is full.');
+    expect(await stepTitle(w).textContent()).toBe('Review');
   });
 
   it('refuses a sheet at level 20 with the reason', async () => {

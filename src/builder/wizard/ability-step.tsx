@@ -136,7 +136,11 @@ function DiceRolls({ store, answers }: StepProps) {
     <section className="tirn-wizard-rolls" aria-labelledby={heading}>
       <header className="tirn-wizard-rolls-head">
         <h4 id={heading}>Dice rolls</h4>
-        <button type="button" className="tirn-wizard-button" onClick={() => store.change((a) => reroll(a))}>
+        <button
+          type="button"
+          className="tirn-wizard-button"
+          onClick={() => store.change((a, _catalog, roll) => reroll(a, roll))}
+        >
           <span aria-hidden="true">⟳</span> Reroll
         </button>
       </header>
@@ -210,7 +214,9 @@ export function AbilityStep(props: StepProps) {
       <Select
         label="Score method"
         value={answers.method}
-        onChange={(method) => store.change((a, catalog) => chooseMethod(a, method as ScoreMethod, catalog))}
+        onChange={(method) =>
+          store.change((a, catalog, roll) => chooseMethod(a, method as ScoreMethod, catalog, roll))
+        }
       >
         {methods.map(([value, label]) => (
           <option key={value} value={value}>

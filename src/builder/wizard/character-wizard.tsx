@@ -210,8 +210,7 @@ function StepList(props: { store: WizardStore; state: WizardState }) {
 
 function Chosen({ model }: { model: WizardModel }) {
   const parts: Array<[string, string, string | undefined]> = [];
-  if (model.race)
-    parts.push(['race', displayName(model.lineage ?? model.race), emblemUrl('race', model.race)]);
+  if (model.race) parts.push(['race', displayName(model.race), emblemUrl('race', model.race)]);
   if (model.klass) parts.push(['class', displayName(model.klass), emblemUrl('class', model.klass)]);
   if (model.background) parts.push(['background', displayName(model.background), undefined]);
   if (parts.length === 0) return null;

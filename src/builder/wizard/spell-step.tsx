@@ -100,6 +100,9 @@ function SpellChooser({ store, model }: StepProps) {
                 disabled={!ticked && !room}
                 onChange={(on) => {
                   const refs = group.options.map((spell) => spell.ref);
+                  // An untick remembers the copy it drops, which may have been picked on an earlier visit.
+                  const dropped = refs.find((ref) => picked.has(ref));
+                  if (!on && dropped) remembered.current.set(group.slug, dropped);
                   const again = remembered.current.get(group.slug);
                   const pick = again && refs.includes(again) ? again : option.ref;
                   if (on) remembered.current.set(group.slug, pick);

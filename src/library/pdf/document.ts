@@ -31,7 +31,7 @@ export interface OpenPdfOptions {
  * Opens a PDF from an address (in the page, a blob: address works too) or from its bytes. The task's
  * promise gives the document; destroying the task releases the document (the page's shared parsing
  * worker stays for the next one; a worker of the document's own stops with it).
- * pdf.js 6 never evaluates a document's own scripts outside its viewer, which is not used here.
+ * pdf.js never runs a document's own scripts outside its viewer, which is not used here.
  */
 export async function openPdf(
   source: string | URL | Uint8Array,

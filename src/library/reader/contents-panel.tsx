@@ -41,7 +41,17 @@ export function ContentsPanel(props: ContentsPanelProps) {
   const { shown, more } = listedContents(contents, { find, subsections, limit });
 
   return (
-    <div className="tirn-contents" ref={wrapper}>
+    // Escape closes the panel from anywhere inside it or from its button.
+    <div
+      className="tirn-contents"
+      ref={wrapper}
+      onKeyDown={(event) => {
+        if (open && event.key === 'Escape') {
+          event.stopPropagation();
+          close(true);
+        }
+      }}
+    >
       <button
         ref={button}
         type="button"
@@ -56,17 +66,7 @@ export function ContentsPanel(props: ContentsPanelProps) {
         Contents
       </button>
       {open && (
-        <section
-          id={panelId}
-          className="tirn-contents-panel"
-          aria-label="Table of contents"
-          onKeyDown={(event) => {
-            if (event.key === 'Escape') {
-              event.stopPropagation();
-              close(true);
-            }
-          }}
-        >
+        <section id={panelId} className="tirn-contents-panel" aria-label="Table of contents">
           <div className="tirn-contents-tools">
             <input
               ref={field}

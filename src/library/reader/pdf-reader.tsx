@@ -117,9 +117,14 @@ export default function PdfReader(props: PdfReaderProps) {
     };
   }, [file.id]);
 
-  // The contents are built once the first spread is drawn, so their many lookups do not hold it up.
+  // The contents are built once the first spread is drawn, so their many lookups do not hold it up;
+  // a spread that fails to draw lets them start as well, since the rest of the book may be fine.
   const [firstDrawn, setFirstDrawn] = useState(false);
   const onDrawn = useCallback(() => setFirstDrawn(true), []);
+  const onPageError = useCallback((message: string) => {
+    setError(message);
+    setFirstDrawn(true);
+  }, []);
   useEffect(() => {
     if (!document || !firstDrawn) return;
     let live = true;
@@ -420,7 +425,7 @@ export default function PdfReader(props: PdfReaderProps) {
                 pageText={pageText}
                 onFollow={follow}
                 onGo={go}
-                onError={setError}
+                onError={onPageError}
                 onRecognise={recognise}
                 onDrawn={onDrawn}
               />
@@ -491,10 +496,15 @@ function PdfPage(props: PdfPageProps) {
       if (cancelled) return;
       setDrawn(true);
       onDrawn();
-      const [pageLinks, text] = await Promise.all([pdfPageLinks(page), pageText(number)]);
+      // The text only tells whether the page is a picture: a text layer that cannot be read is no
+      // drawing failure and keeps the links.
+      const [pageLinks, text] = await Promise.all([
+        pdfPageLinks(page),
+        pageText(number).catch(() => undefined),
+      ]);
       if (cancelled) return;
       setLinks(pageLinks);
-      setImageOnly(text.trim() === '');
+      setImageOnly(text?.trim() === '');
     })().catch((failure: unknown) => {
       if (cancelled || (failure as { name?: string })?.name === 'RenderingCancelledException') return;
       onError(errorText(failure));

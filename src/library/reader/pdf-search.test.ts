@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageExcerpt, type SearchProgress, searchPdf } from './pdf-search.ts';
+import { pageExcerpt, type SearchProgress, searchDoneStatus, searchPdf } from './pdf-search.ts';
 
 describe('pageExcerpt', () => {
   it('takes 25 characters before the first match and 56 from its start, with white space collapsed', () => {
@@ -16,6 +16,14 @@ describe('pageExcerpt', () => {
 });
 
 describe('searchPdf', () => {
+  it.each([
+    [0, 'No matches in the PDF text.'],
+    [1, '1 matching pages'],
+    [2, '2 matching pages'],
+  ])('ends with the status for %i matches', (matches, status) => {
+    expect(searchDoneStatus(matches)).toBe(status);
+  });
+
   const book = (matches: number[]) => (page: number) =>
     new Promise<string>((done) =>
       setTimeout(

@@ -24,8 +24,8 @@ export function searchingStatus(page: number, pageCount: number): string {
 }
 
 export function searchDoneStatus(matches: number): string {
-  if (matches === 0) return 'No matches in the PDF text.';
-  return matches === 1 ? '1 matching page' : `${matches} matching pages`;
+  // One wording for every count, unlike the text reader's match count.
+  return matches === 0 ? 'No matches in the PDF text.' : `${matches} matching pages`;
 }
 
 export function searchQuery(text: string): string {

@@ -160,7 +160,7 @@ function TextPage(props: {
         <ol className={contentsPage ? 'tirn-reader-links tirn-reader-links-contents' : 'tirn-reader-links'}>
           {page.links.map((link, i) => (
             <li key={i}>
-              <button type="button" className="brask-link" onClick={() => props.onGo(Math.trunc(link.page))}>
+              <button type="button" className="brask-link" onClick={() => props.onGo(link.page)}>
                 {link.title}
               </button>
             </li>
