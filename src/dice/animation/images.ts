@@ -23,6 +23,13 @@ export function canvasOf(width: number, height: number): HTMLCanvasElement {
   return canvas;
 }
 
+/**
+ * The drawing context of a picture. Its one reader is the texture upload: a canvas kept in memory hands
+ * its pixels over without a round trip through the graphics process, which shortens the first frame.
+ */
+export const pictureContext = (canvas: HTMLCanvasElement): Context2D | null =>
+  canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
+
 /** Every face label of one die in a grid of 128-pixel cells, face i in cell i, row by row. */
 export function labelAtlas(
   texts: readonly string[],
@@ -34,7 +41,7 @@ export function labelAtlas(
   const rows = Math.ceil(texts.length / columns);
   const canvas = canvasOf(columns * faceLabelSize, rows * faceLabelSize);
   const paint = () => {
-    const ctx = canvas.getContext('2d') as Context2D | null;
+    const ctx = pictureContext(canvas);
     if (!ctx) return;
     texts.forEach((text, i) => {
       ctx.save();
@@ -117,7 +124,7 @@ function glyph(ctx: Context2D, kind: EffectLayer['kind']): void {
 export function particleSprite(kind: EffectLayer['kind']): Picture {
   const canvas = canvasOf(spriteSize, spriteSize);
   const paint = () => {
-    const ctx = canvas.getContext('2d') as Context2D | null;
+    const ctx = pictureContext(canvas);
     if (!ctx) return;
     const smoke = kind === 'Smoke';
     const c = spriteSize / 2;

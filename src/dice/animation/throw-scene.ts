@@ -27,9 +27,9 @@ import {
 import type { EffectLayer } from '../layers.ts';
 import { effectLayers } from '../layers.ts';
 import { finishSurfaces } from '../looks.ts';
-import { type Context2D, drawPatternTexture, hasPatternTexture, patternTextureSize } from '../pattern.ts';
+import { drawPatternTexture, hasPatternTexture, patternTextureSize } from '../pattern.ts';
 import { type DiceSkin, skinOfRoll } from '../skin.ts';
-import { canvasOf, labelAtlas, type Picture, particleSprite } from './images.ts';
+import { canvasOf, labelAtlas, type Picture, particleSprite, pictureContext } from './images.ts';
 import {
   criticalDie,
   critSize,
@@ -203,6 +203,7 @@ export class DiceThrow {
   private readonly camera = new OrthographicCamera(-1, 1, 1, -1, 0.01, 40);
   private readonly owned = new Set<{ dispose(): void }>();
   private readonly pictures: Picture[] = [];
+  private readonly textures: Texture[] = [];
   private readonly observer: ResizeObserver;
   private readonly options: ThrowOptions;
   private frame = 0;
@@ -248,6 +249,7 @@ export class DiceThrow {
   private texture(picture: Picture): CanvasTexture {
     this.pictures.push(picture);
     const texture = this.own(new CanvasTexture(picture.canvas));
+    this.textures.push(texture);
     texture.colorSpace = SRGBColorSpace;
     texture.anisotropy = 4;
     return texture;
@@ -262,6 +264,10 @@ export class DiceThrow {
     this.renderer.compile(this.scene, this.camera);
     for (const picture of this.pictures) picture.paint();
     this.pictures.length = 0;
+    // Uploading the textures and reading the linked programs here, not in the first render, lets the
+    // driver finish each while the next is handed over.
+    for (const texture of this.textures) this.renderer.initTexture(texture);
+    for (const program of this.renderer.info.programs ?? []) program.getUniforms();
   }
 
   private make(skin: DiceSkin, entries: DieEntry[]): void {
@@ -271,7 +277,7 @@ export class DiceThrow {
       pattern = this.texture({
         canvas,
         paint: () => {
-          const ctx = canvas.getContext('2d') as Context2D | null;
+          const ctx = pictureContext(canvas);
           if (ctx) drawPatternTexture(ctx, skin);
         },
       });
