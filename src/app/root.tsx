@@ -40,6 +40,7 @@ import {
   useToolsWindow,
 } from '../table/index.ts';
 import { ScreenBoundary } from './boundary.tsx';
+import { followHistory, type HistoryFollower, restoredNavigation } from './history.ts';
 import { connectionLost, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
 import { CharacterRosterSlot, LibraryScreenSlot, renderTableView } from './screens.tsx';
 
@@ -50,7 +51,10 @@ const ToolsRoster = lazy(() =>
 
 /** The root: the current screen, the back stack and what lives across screens. */
 export function Root() {
-  const [nav, setNav] = useState<NavigationState>(initialNavigation);
+  // A reload comes back to the screen the page's history entry remembers.
+  const [nav, setNav] = useState<NavigationState>(
+    () => restoredNavigation(window.history.state) ?? initialNavigation,
+  );
   const navRef = useRef(nav);
   const [sharedError, setSharedError] = useState('');
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -175,6 +179,15 @@ export function Root() {
     idle(() => void preloadLibraryScreen());
   }, []);
 
+  // The browser's back and the phone's back gesture run the app's back.
+  const history = useRef<HistoryFollower | undefined>(undefined);
+  useEffect(() => {
+    const follower = followHistory(window, () => navRef.current);
+    history.current = follower;
+    return () => follower.stop();
+  }, []);
+  useEffect(() => history.current?.remember(nav), [nav]);
+
   const canGoBack = nav.backStack.length > 0;
   const setCollection = useCallback((collection: LibraryCollection) => {
     const next = { ...navRef.current, collection };
@@ -224,6 +237,10 @@ export function Root() {
             error={sharedError}
             onPickTokenMiniature={() => bundle.onMinis()}
             onTools={toolsWindow.openTools}
+            toolsPane={
+              toolsVisible(nav.screen, toolsWindow.shown, table.aim !== null) ? toolsWindow.shownPane : null
+            }
+            onHideTools={toolsWindow.hideTools}
             renderView={renderTableView}
             settingsOpen={settingsOpen}
             diceAnimation={
@@ -277,6 +294,7 @@ export function Root() {
               openRequest={toolsWindow.openRequest}
               requestedPane={toolsWindow.requestedPane}
               onHide={toolsWindow.hideTools}
+              onActivePane={toolsWindow.setActivePane}
               panes={{
                 sheet: (
                   <Suspense fallback={null}>

@@ -28,7 +28,18 @@ export function LibraryScreenSlot(props: {
 
 export function CharacterRosterSlot(props: CharacterRosterProps & { nav: NavigationBundle }) {
   return (
-    <Suspense fallback={<WorkspaceFrame page="characters" nav={props.nav} heading="Characters" busy />}>
+    <Suspense
+      fallback={
+        <WorkspaceFrame
+          page="characters"
+          nav={props.nav}
+          heading="Characters"
+          canGoBack={props.canGoBack}
+          onBack={props.onBack}
+          busy
+        />
+      }
+    >
       <CharacterRoster {...props} />
     </Suspense>
   );

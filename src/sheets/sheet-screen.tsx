@@ -24,7 +24,7 @@ import { type EffectSpec, spellEffect } from '../effects/index.ts';
 import { hostApi, nativePlayer } from '../host/index.ts';
 import type { CompendiumPack } from '../library/index.ts';
 import { entryDisplayName } from '../library/index.ts';
-import { errorText } from '../shell/index.ts';
+import { errorText, useBack } from '../shell/index.ts';
 import { useSpellCardManager } from './cards/index.ts';
 import { type PickerItem, resolveRef } from './compendium.ts';
 import type { PinKind, SheetCtx, SheetPage, SpellCardRequest } from './context.ts';
@@ -88,6 +88,8 @@ export interface SheetScreenProps extends SheetTableContext {
   onHome?: () => void;
   onSettings?: () => void;
   onSaved?: (sheet: CharacterSheet) => void;
+  /** The screen is the page on show, so the browser's back runs its Back (not so in the tools window). */
+  ownsBack?: boolean;
   /** The store's save; the host bridge's by default. */
   save?: (sheet: CharacterSheet) => Promise<CharacterSheet>;
   die?: DieFunction;
@@ -250,6 +252,15 @@ export function SheetScreen(props: SheetScreenProps) {
         return sheetRestartReason(now.saving, now.dirty);
       }),
     [editor],
+  );
+
+  // The browser's back closes the topmost dialog, else does what "Characters" does, guards included.
+  useBack(
+    props.ownsBack
+      ? () => {
+          if (!editor.closeTopDialog()) editor.leave(propsRef.current.onBack);
+        }
+      : undefined,
   );
 
   // Escape closes the topmost dialog, in the window that shows the screen.

@@ -1,6 +1,10 @@
 // The shell's door: the pieces every screen shares. It sits low, so feature rooms import it and the
 // composition root (src/app/) imports them.
 
+// What back does now: the screen's Back button or the topmost dialog's close, for the browser's back.
+export { type BackLevel, currentBack, subscribeBack, useBack } from './back.ts';
+// Panels that close on Escape and a press outside, and whether the viewport is a phone's.
+export { type DismissOptions, narrowQuery, useDismiss, useNarrow } from './dismiss.ts';
 // The text a screen shows for a failure.
 export { errorText } from './errors.ts';
 // The frame around every screen but the table, and the home screen's animated hero.

@@ -1,5 +1,11 @@
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { errorText, LauncherHero, type NavigationBundle, WorkspaceFrame } from '../../shell/index.ts';
+import {
+  errorText,
+  LauncherHero,
+  type NavigationBundle,
+  useBack,
+  WorkspaceFrame,
+} from '../../shell/index.ts';
 import {
   type CampaignEntry,
   campaignDetail,
@@ -168,6 +174,7 @@ function ResumeDialog(props: {
     );
   };
 
+  useBack(props.onClose, 'overlay');
   return (
     <div className="tirn-table-backdrop">
       <div
