@@ -25,7 +25,8 @@ function placeOf(state: unknown): Place | undefined {
 
 /**
  * The navigation a reload returns to, read from the current history entry. A table is not joined any
- * more after a reload, so the table screen and the table in the back stack give way to what lay before.
+ * more after a reload: the table screen gives way to home, where its campaign can be resumed, and the
+ * table leaves the back stack.
  */
 export function restoredNavigation(state: unknown): NavigationState | undefined {
   const nav = (state as Partial<Stamp> | null)?.nav as Partial<NavigationState> | undefined;
@@ -33,8 +34,7 @@ export function restoredNavigation(state: unknown): NavigationState | undefined 
   const { screen, backStack, collection } = nav;
   if (!screens.includes(screen as Screen) || !Array.isArray(backStack)) return undefined;
   const stack = backStack.filter((entry): entry is Screen => screens.includes(entry) && entry !== 'table');
-  let shown = screen as Screen;
-  if (shown === 'table') shown = stack.pop() ?? 'home';
+  const shown = screen === 'table' ? 'home' : (screen as Screen);
   if (shown === 'home') stack.length = 0;
   return {
     screen: shown,

@@ -24,7 +24,7 @@ import { type EffectSpec, spellEffect } from '../effects/index.ts';
 import { hostApi, nativePlayer } from '../host/index.ts';
 import type { CompendiumPack } from '../library/index.ts';
 import { entryDisplayName } from '../library/index.ts';
-import { errorText, useBack } from '../shell/index.ts';
+import { errorText, FoldingActions, useBack, useNarrow, WithReason } from '../shell/index.ts';
 import { useSpellCardManager } from './cards/index.ts';
 import { type PickerItem, resolveRef } from './compendium.ts';
 import type { PinKind, SheetCtx, SheetPage, SpellCardRequest } from './context.ts';
@@ -116,6 +116,13 @@ function levelUpReason(wizard: boolean, saving: boolean, level: number, books: n
   return null;
 }
 
+/** Why "Export Sheet" is disabled: the export is the saved sheet, so there must be one, with no edits over it. */
+function exportReason(dirty: boolean): string {
+  return dirty
+    ? 'Save your changes first; the export is the saved sheet.'
+    : 'Save the character first to export it.';
+}
+
 function download(sheet: CharacterSheet, doc: Document): void {
   const blob = new Blob([JSON.stringify(sheet, null, 2)], { type: 'application/json' });
   const url = URL.createObjectURL(blob);
@@ -181,6 +188,7 @@ export function SheetScreen(props: SheetScreenProps) {
     }),
   );
   const state = useSyncExternalStore(editor.subscribe, editor.getState);
+  const narrow = useNarrow();
   const { working, saved, dirty, saving, page, mode, history, shown, selectedClass, editing, filter } = state;
   const { picker, detail, pending, card, levelingUp } = state.dialogs;
   const atTable = props.onTableRoll !== undefined;
@@ -360,10 +368,77 @@ export function SheetScreen(props: SheetScreenProps) {
   const log = atTable ? (props.tableRolls ?? []) : history;
   const canSave = !saving && (dirty || saved.revision === 0);
   const canExport = !dirty && saved.revision > 0;
+  const exportBlock = canExport ? null : exportReason(dirty);
   const levelUpBlock = levelUpReason(props.renderLevelUp !== undefined, saving, level, books.length);
   const status = saveStatusText(dirty, saved.revision);
   const alert = state.saveError || state.rollError;
   const spellBonus = spellAttackBonus(working, casting);
+
+  const classCell = (
+    <button
+      type="button"
+      className="tirn-sheet-cell tirn-sheet-cell-button"
+      title="Click to manage classes & levels"
+      onClick={() => setPage('settings')}
+    >
+      <span className="tirn-sheet-cell-value">{classLevelText(working)}</span>
+      <span className="tirn-sheet-caption">CLASS &amp; LEVEL</span>
+    </button>
+  );
+  const identityCells = (
+    <>
+      <Field className="tirn-sheet-cell" caption="BACKGROUND">
+        {(id) => (
+          <TextField
+            id={id}
+            max={200}
+            value={working.background}
+            onValue={(background) => edit((s) => ({ ...s, background }))}
+          />
+        )}
+      </Field>
+      <Field className="tirn-sheet-cell" caption="PLAYER NAME">
+        {(id) => (
+          <TextField
+            id={id}
+            max={60}
+            value={working.player}
+            onValue={(player) => edit((s) => ({ ...s, player }))}
+          />
+        )}
+      </Field>
+      <Field className="tirn-sheet-cell" caption="RACE">
+        {(id) => (
+          <TextField
+            id={id}
+            max={200}
+            value={working.ancestry}
+            onValue={(ancestry) => edit((s) => ({ ...s, ancestry }))}
+          />
+        )}
+      </Field>
+      <Field className="tirn-sheet-cell" caption="ALIGNMENT">
+        {(id) => (
+          <TextField
+            id={id}
+            max={200}
+            value={working.profile.alignment ?? ''}
+            onValue={(alignment) => edit((s) => ({ ...s, profile: { ...s.profile, alignment } }))}
+          />
+        )}
+      </Field>
+      <Field className="tirn-sheet-cell" caption="EXPERIENCE POINTS">
+        {(id) => (
+          <NumberField
+            id={id}
+            rule="floor"
+            value={working.xp}
+            onValue={(xp) => edit((s) => ({ ...s, xp }))}
+          />
+        )}
+      </Field>
+    </>
+  );
 
   let body: ReactNode;
   if (page === 'BIO') body = <BioPage ctx={ctx} />;
@@ -378,36 +453,41 @@ export function SheetScreen(props: SheetScreenProps) {
           <span aria-hidden="true">‹</span>
           {' Characters'}
         </button>
-        {props.onHome && (
-          <button
-            type="button"
-            className="tirn-sheet-brand"
-            aria-label="Zaravel Home"
-            onClick={() => leave(props.onHome)}
-          >
-            Zaravel
-          </button>
-        )}
         <span className="tirn-sheet-topbar-gap" />
-        {props.onSettings && (
-          <button type="button" className="tirn-sheet-button" onClick={props.onSettings}>
-            Settings
-          </button>
-        )}
-        <span title={levelUpBlock ?? undefined}>
-          <button
-            type="button"
-            className="tirn-sheet-button"
-            disabled={levelUpBlock !== null}
-            onClick={() => editor.openDialog('levelingUp', true)}
-          >
-            <span aria-hidden="true">⬆</span>
-            {' Level Up'}
-          </button>
-        </span>
-        <button type="button" className="tirn-sheet-button" disabled={!canExport} onClick={exportSheet}>
-          Export Sheet
-        </button>
+        {/* On a phone everything but saving folds into a menu, so the bar is one row. */}
+        <FoldingActions label="Sheet menu">
+          {props.onHome && (
+            <button
+              type="button"
+              className="tirn-sheet-brand"
+              aria-label="Zaravel Home"
+              onClick={() => leave(props.onHome)}
+            >
+              Zaravel
+            </button>
+          )}
+          {props.onSettings && (
+            <button type="button" className="tirn-sheet-button" onClick={props.onSettings}>
+              Settings
+            </button>
+          )}
+          <WithReason reason={levelUpBlock}>
+            <button
+              type="button"
+              className="tirn-sheet-button"
+              disabled={levelUpBlock !== null}
+              onClick={() => editor.openDialog('levelingUp', true)}
+            >
+              <span aria-hidden="true">⬆</span>
+              {' Level Up'}
+            </button>
+          </WithReason>
+          <WithReason reason={exportBlock}>
+            <button type="button" className="tirn-sheet-button" disabled={!canExport} onClick={exportSheet}>
+              Export Sheet
+            </button>
+          </WithReason>
+        </FoldingActions>
         <button
           type="button"
           className="tirn-sheet-button tirn-sheet-primary"
@@ -533,67 +613,22 @@ export function SheetScreen(props: SheetScreenProps) {
               />
             )}
           </Field>
-          <div className="tirn-sheet-cells">
-            <button
-              type="button"
-              className="tirn-sheet-cell tirn-sheet-cell-button"
-              title="Click to manage classes & levels"
-              onClick={() => setPage('settings')}
-            >
-              <span className="tirn-sheet-cell-value">{classLevelText(working)}</span>
-              <span className="tirn-sheet-caption">CLASS &amp; LEVEL</span>
-            </button>
-            <Field className="tirn-sheet-cell" caption="BACKGROUND">
-              {(id) => (
-                <TextField
-                  id={id}
-                  max={200}
-                  value={working.background}
-                  onValue={(background) => edit((s) => ({ ...s, background }))}
-                />
-              )}
-            </Field>
-            <Field className="tirn-sheet-cell" caption="PLAYER NAME">
-              {(id) => (
-                <TextField
-                  id={id}
-                  max={60}
-                  value={working.player}
-                  onValue={(player) => edit((s) => ({ ...s, player }))}
-                />
-              )}
-            </Field>
-            <Field className="tirn-sheet-cell" caption="RACE">
-              {(id) => (
-                <TextField
-                  id={id}
-                  max={200}
-                  value={working.ancestry}
-                  onValue={(ancestry) => edit((s) => ({ ...s, ancestry }))}
-                />
-              )}
-            </Field>
-            <Field className="tirn-sheet-cell" caption="ALIGNMENT">
-              {(id) => (
-                <TextField
-                  id={id}
-                  max={200}
-                  value={working.profile.alignment ?? ''}
-                  onValue={(alignment) => edit((s) => ({ ...s, profile: { ...s.profile, alignment } }))}
-                />
-              )}
-            </Field>
-            <Field className="tirn-sheet-cell" caption="EXPERIENCE POINTS">
-              {(id) => (
-                <NumberField
-                  id={id}
-                  rule="floor"
-                  value={working.xp}
-                  onValue={(xp) => edit((s) => ({ ...s, xp }))}
-                />
-              )}
-            </Field>
-          </div>
+          {narrow ? (
+            // A phone shows the class line and folds the rest of who the character is, so the numbers of
+            // a turn come next.
+            <>
+              {classCell}
+              <details className="tirn-sheet-identity">
+                <summary>Background, race and more</summary>
+                <div className="tirn-sheet-cells">{identityCells}</div>
+              </details>
+            </>
+          ) : (
+            <div className="tirn-sheet-cells">
+              {classCell}
+              {identityCells}
+            </div>
+          )}
         </header>
       )}
       {body}

@@ -12,3 +12,5 @@ export { WorkspaceFrame } from './frame.tsx';
 export { LauncherHero } from './hero.tsx';
 // Navigation: the screens, the library's first collection and what each framed screen may ask for.
 export type { LibraryCollection, NavigationBundle, Screen } from './types.ts';
+// A row of actions that folds into a menu on a phone, and a disabled control that shows its reason.
+export { FoldingActions, type FoldingActionsProps, WithReason } from './fold.tsx';

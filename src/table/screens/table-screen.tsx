@@ -1,8 +1,8 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { RollRequest } from '../../character/index.ts';
 import type { EffectInstance, EffectSpec } from '../../effects/index.ts';
 import { HotbarView } from '../../sheets/hotbar/index.ts';
-import { errorText, type NavigationBundle, useBack, useDismiss, useNarrow } from '../../shell/index.ts';
+import { errorText, FoldingActions, type NavigationBundle, useBack } from '../../shell/index.ts';
 import type { LightingLevel, TableMap, TableToken } from '../../tableview/index.ts';
 import type { GridCell, TableRoll, WireAction } from '../../wire/index.ts';
 import { damageReady, findToken, ownToken } from '../session/logic.ts';
@@ -153,15 +153,6 @@ function useTableEdges(
 export function TableScreen(props: TableScreenProps) {
   const { session, nav } = props;
   const state = useTableSessionState(session);
-  const narrow = useNarrow();
-  // On a phone the session actions fold into a menu under one button.
-  const [menuOpen, setMenuOpen] = useState(false);
-  const menuRef = useRef<HTMLDivElement>(null);
-  const menuToggle = useRef<HTMLButtonElement>(null);
-  useDismiss(narrow && menuOpen, () => setMenuOpen(false), {
-    inside: [menuRef, menuToggle],
-    focusBack: menuToggle,
-  });
   useBack(nav.onBack);
   const aimRef = useRef<HTMLDivElement>(null);
   const playRef = useRef<HTMLDivElement>(null);
@@ -206,11 +197,6 @@ export function TableScreen(props: TableScreenProps) {
     else props.onTools?.(pane);
   };
   const toolsShown = (pane: ToolsPane) => (props.onHideTools ? props.toolsPane === pane : undefined);
-  // An action chosen from the phone's menu closes the menu first.
-  const act = (action: () => void) => () => {
-    setMenuOpen(false);
-    action();
-  };
 
   return (
     <div className="tirn-table-screen" data-screen="table" data-aiming={aim ? 'true' : undefined}>
@@ -227,35 +213,17 @@ export function TableScreen(props: TableScreenProps) {
           Back
         </button>
         <h1 className="tirn-table-name">{table.name}</h1>
-        <button
-          ref={menuToggle}
-          type="button"
-          className="brask-button tirn-table-menu-button"
-          aria-label="Table menu"
-          aria-expanded={menuOpen}
-          aria-controls="tirn-table-actions"
-          onClick={() => setMenuOpen(!menuOpen)}
-        >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-            <path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-          </svg>
-        </button>
-        <div
-          ref={menuRef}
-          id="tirn-table-actions"
-          className="tirn-table-bar-actions"
-          data-open={menuOpen || undefined}
-        >
+        <FoldingActions label="Table menu" className="tirn-table-bar-actions">
           <button
             type="button"
             className="brask-button"
             aria-expanded={toolsShown('sheet')}
             {...toolsToggle}
-            onClick={act(() => tools('sheet'))}
+            onClick={() => tools('sheet')}
           >
             Character Sheet
           </button>
-          <button type="button" className="brask-button" onClick={act(nav.onSettings)}>
+          <button type="button" className="brask-button" onClick={nav.onSettings}>
             Settings
           </button>
           <button
@@ -263,28 +231,28 @@ export function TableScreen(props: TableScreenProps) {
             className="brask-button"
             aria-expanded={toolsShown('soundboard')}
             {...toolsToggle}
-            onClick={act(() => tools('soundboard'))}
+            onClick={() => tools('soundboard')}
           >
             Soundboard
           </button>
           {own && (
             <>
-              <button type="button" className="brask-button" onClick={act(session.openTokenDialog)}>
+              <button type="button" className="brask-button" onClick={session.openTokenDialog}>
                 Set Character Token
               </button>
               <button
                 type="button"
                 className="brask-button"
-                onClick={act(() => props.onPickTokenMiniature(own.id, true))}
+                onClick={() => props.onPickTokenMiniature(own.id, true)}
               >
                 Import Player Token
               </button>
             </>
           )}
-          <button type="button" className="brask-button" onClick={act(session.leave)}>
+          <button type="button" className="brask-button" onClick={session.leave}>
             Leave Table
           </button>
-        </div>
+        </FoldingActions>
         {props.error && (
           <p className="brask-error tirn-table-bar-error" role="alert">
             {errorText(props.error)}
