@@ -53,7 +53,7 @@ export function FoldingActions(props: FoldingActionsProps) {
           <path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>
       </button>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the buttons inside take the keys; this only notices that one was chosen */}
+      {/* The click only notices that a button inside was chosen; the buttons take the keys. */}
       <div
         ref={box}
         id={id}
@@ -71,7 +71,10 @@ export function FoldingActions(props: FoldingActionsProps) {
  * A control with the reason it is disabled: a hover tip on a wide screen with a mouse, and a line under
  * it on a touch screen or a phone. Screen readers hear it as the control's description either way.
  */
-export function WithReason(props: { reason: string | null | undefined; children: ReactElement<{ 'aria-describedby'?: string }> }) {
+export function WithReason(props: {
+  reason: string | null | undefined;
+  children: ReactElement<{ 'aria-describedby'?: string }>;
+}) {
   const id = useId();
   const { reason } = props;
   if (!reason) return props.children;

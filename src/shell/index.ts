@@ -7,10 +7,10 @@ export { type BackLevel, currentBack, subscribeBack, useBack } from './back.ts';
 export { type DismissOptions, narrowQuery, useDismiss, useNarrow } from './dismiss.ts';
 // The text a screen shows for a failure.
 export { errorText } from './errors.ts';
+// A row of actions that folds into a menu on a phone, and a disabled control that shows its reason.
+export { FoldingActions, type FoldingActionsProps, WithReason } from './fold.tsx';
 // The frame around every screen but the table, and the home screen's animated hero.
 export { WorkspaceFrame } from './frame.tsx';
 export { LauncherHero } from './hero.tsx';
 // Navigation: the screens, the library's first collection and what each framed screen may ask for.
 export type { LibraryCollection, NavigationBundle, Screen } from './types.ts';
-// A row of actions that folds into a menu on a phone, and a disabled control that shows its reason.
-export { FoldingActions, type FoldingActionsProps, WithReason } from './fold.tsx';

@@ -124,7 +124,7 @@ export const appScreens: AppScreen[] = [
       await sheet(page, context);
       await page.getByRole('textbox', { name: 'Character name' }).fill('Elara the Bold');
       await page.getByRole('button', { name: /Characters/ }).first().click();
-      await page.getByRole('dialog').waitFor();
+      await page.getByRole('alertdialog').waitFor();
     },
   },
   {

@@ -28,7 +28,7 @@ import {
 } from './rules.ts';
 import './tableview.css';
 import { createEffectPlayer } from '../../effects/index.ts';
-import { narrowQuery, useDismiss, useNarrow } from '../../shell/index.ts';
+import { narrowQuery, useDismiss, useNarrow, WithReason } from '../../shell/index.ts';
 
 export type { TableAction } from '../scene/table-scene.ts';
 
@@ -279,30 +279,36 @@ function TableViewBody(props: TableViewProps) {
           {(cameraOpen || !narrow) && (
             <div ref={cameraRef} id={cameraId} className="tirn-tableview__views">
               {viewButtons.map((button) => (
-                <button
+                <WithReason
                   key={button.view}
-                  type="button"
-                  aria-pressed={effectiveView === button.view}
-                  title={button.title}
-                  disabled={button.view === 'first' && !viewer}
-                  onClick={() => {
-                    setView(button.view);
-                    setViewRequest((count) => count + 1);
-                    if (narrow) setCameraOpen(false);
-                  }}
+                  reason={button.view === 'first' && !viewer ? viewTexts.noViewer : null}
                 >
-                  {button.label}
-                </button>
+                  <button
+                    type="button"
+                    aria-pressed={effectiveView === button.view}
+                    title={button.title}
+                    disabled={button.view === 'first' && !viewer}
+                    onClick={() => {
+                      setView(button.view);
+                      setViewRequest((count) => count + 1);
+                      if (narrow) setCameraOpen(false);
+                    }}
+                  >
+                    {button.label}
+                  </button>
+                </WithReason>
               ))}
-              <button
-                type="button"
-                aria-pressed={panMode}
-                disabled={effectiveView === 'first'}
-                title="Drag to pan (or hold right-click anywhere). Two-finger scroll pans, Ctrl or Command + scroll zooms."
-                onClick={() => setPanMode((on) => !on)}
-              >
-                Pan Tool
-              </button>
+              <WithReason reason={effectiveView === 'first' ? viewTexts.noPan : null}>
+                <button
+                  type="button"
+                  aria-pressed={panMode}
+                  disabled={effectiveView === 'first'}
+                  title="Drag to pan (or hold right-click anywhere). Two-finger scroll pans, Ctrl or Command + scroll zooms."
+                  onClick={() => setPanMode((on) => !on)}
+                >
+                  Pan Tool
+                </button>
+              </WithReason>
             </div>
           )}
           <span className="tirn-tableview__light">{lightingNames[lighting]}</span>
@@ -481,6 +487,13 @@ function TableViewBody(props: TableViewProps) {
   );
 }
 
+/** Why a control of the view is disabled, shown under it on a touch screen. */
+const viewTexts = {
+  noViewer: 'First Person needs a token of your own on the map.',
+  noPan: 'The First Person view looks around instead of panning.',
+  dmHitPoints: 'Hit points change at the DM’s table.',
+} as const;
+
 const viewLabel = (view: CameraView) => viewButtons.find((button) => button.view === view)?.label ?? '';
 
 function CameraGlyph() {
@@ -584,6 +597,7 @@ function CharacterTab(props: {
   onPickMiniature(id: string): void;
 }) {
   const { token, target } = props;
+  const hitPointsId = useId();
   if (!token) return <p className="tirn-tableview__hint">Click a token on the grid to inspect stats.</p>;
   const sight = isRangeValue(token.sight) ? token.sight : defaultSight;
   const darkvision = isRangeValue(token.darkvision) ? token.darkvision : 0;
@@ -614,11 +628,14 @@ function CharacterTab(props: {
       </div>
       <div className="tirn-tableview__row">
         {['-5', '-1', '+1', '+5'].map((label) => (
-          <button key={label} type="button" disabled>
+          <button key={label} type="button" disabled aria-describedby={`${hitPointsId}-why`}>
             {label}
           </button>
         ))}
       </div>
+      <p id={`${hitPointsId}-why`} className="tirn-tableview__hint">
+        {viewTexts.dmHitPoints}
+      </p>
       {target && (
         <div className="tirn-tableview__versus">
           <p>
