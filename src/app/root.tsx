@@ -42,7 +42,12 @@ import {
 import { ScreenBoundary } from './boundary.tsx';
 import { followHistory, type HistoryFollower, restoredNavigation } from './history.ts';
 import { connectionLost, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
-import { CharacterRosterSlot, LibraryScreenSlot, renderTableView } from './screens.tsx';
+import {
+  CharacterRosterSlot,
+  LibraryScreenSlot,
+  preloadCharacterRoster,
+  renderTableView,
+} from './screens.tsx';
 
 // The tools window's sheet pane: the roster without its page frame, loaded when first shown.
 const ToolsRoster = lazy(() =>
@@ -173,10 +178,14 @@ export function Root() {
     if (shownRoll) setRollQueue((queue) => finishRoll(queue, shownRoll.id));
   }, [shownRoll]);
 
-  // Once the first screen is up, fetch the library's code so a first visit does not wait for it.
+  // Once the first screen is up, fetch the characters' and the library's code so that a first visit
+  // does not wait for it.
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
-    idle(() => void preloadLibraryScreen());
+    idle(() => {
+      void preloadCharacterRoster();
+      void preloadLibraryScreen();
+    });
   }, []);
 
   // The browser's back and the phone's back gesture run the app's back.

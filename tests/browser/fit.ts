@@ -27,6 +27,8 @@ const fitScript = (finger: number, smallest: number) => `(() => {
   ].join(',');
   const shown = (element) => {
     if (element.closest('[hidden], [inert], [aria-hidden="true"]')) return false;
+    // Also false inside a closed <details>, whose content is kept but not drawn.
+    if (!element.checkVisibility({ checkVisibilityCSS: true })) return false;
     const style = getComputedStyle(element);
     if (style.visibility !== 'visible' || style.display === 'none') return false;
     const box = element.getBoundingClientRect();

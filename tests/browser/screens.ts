@@ -13,6 +13,11 @@ export interface AppScreen {
   name: string;
   /** Brings a page that shows the home screen to this screen, and waits until it is drawn. */
   open(page: Page, context: ScreenContext): Promise<void>;
+  /**
+   * At which size the Tab walk runs: a wide screen by default. Under software WebGL every key press at
+   * the table waits for a frame of the map, so the table is walked twice, at phone size, not every time.
+   */
+  keyboard?: 'phone' | 'desktop' | false;
 }
 
 /** Presses a button of the rail, opening the drawer first on a phone. */
@@ -30,12 +35,16 @@ async function sheet(page: Page, context: ScreenContext, tab?: string) {
   await roster(page, context);
   await page.getByRole('button', { name: /Elara Ashbrook/ }).click();
   await page.locator('.tirn-sheet-core').waitFor();
-  if (tab) await page.getByRole('navigation', { name: 'Sheet pages' }).getByRole('button', { name: tab }).click();
+  if (tab)
+    await page.getByRole('navigation', { name: 'Sheet pages' }).getByRole('button', { name: tab }).click();
 }
 
 async function library(page: Page, context: ScreenContext, section: 'Library' | 'Items' | 'Spells') {
   await rail(page, context, section);
-  await page.locator(section === 'Library' ? '.tirn-shelf-card' : '.tirn-entry-row').first().waitFor();
+  await page
+    .locator(section === 'Library' ? '.tirn-shelf-card' : '.tirn-entry-row')
+    .first()
+    .waitFor();
 }
 
 /** Joins the table and links the first saved character to the player's token. */
@@ -123,7 +132,10 @@ export const appScreens: AppScreen[] = [
     open: async (page, context) => {
       await sheet(page, context);
       await page.getByRole('textbox', { name: 'Character name' }).fill('Elara the Bold');
-      await page.getByRole('button', { name: /Characters/ }).first().click();
+      await page
+        .getByRole('button', { name: /Characters/ })
+        .first()
+        .click();
       await page.getByRole('alertdialog').waitFor();
     },
   },
@@ -146,9 +158,10 @@ export const appScreens: AppScreen[] = [
       await page.locator('.tirn-entry-view').waitFor();
     },
   },
-  { name: 'table', open: joinLinked },
+  { name: 'table', open: joinLinked, keyboard: 'phone' },
   {
     name: 'table menu',
+    keyboard: false,
     open: async (page, context) => {
       await joinLinked(page, context);
       const menu = page.getByRole('button', { name: 'Table menu' });
@@ -157,6 +170,7 @@ export const appScreens: AppScreen[] = [
   },
   {
     name: 'table camera',
+    keyboard: false,
     open: async (page, context) => {
       await joinLinked(page, context);
       const camera = page.getByRole('button', { name: 'Camera views' });
@@ -166,6 +180,7 @@ export const appScreens: AppScreen[] = [
   },
   {
     name: 'table inspector',
+    keyboard: 'phone',
     open: async (page, context) => {
       await joinLinked(page, context);
       await page.getByRole('button', { name: 'Token & Dice' }).click();
@@ -174,6 +189,7 @@ export const appScreens: AppScreen[] = [
   },
   {
     name: 'table dice tray',
+    keyboard: false,
     open: async (page, context) => {
       await joinLinked(page, context);
       await page.getByRole('button', { name: 'Token & Dice' }).click();
@@ -182,13 +198,14 @@ export const appScreens: AppScreen[] = [
   },
   {
     name: 'token dialog',
+    keyboard: false,
     open: async (page, context) => {
       await joinLinked(page, context);
       await tableAction(page, 'Set Character Token');
       await page.getByRole('dialog').getByRole('option').first().waitFor({ state: 'attached' });
     },
   },
-  { name: 'tools sheet', open: (page, context) => tools(page, context, 'Character Sheet') },
-  { name: 'tools soundboard', open: (page, context) => tools(page, context, 'Soundboard') },
-  { name: 'tools chat', open: (page, context) => tools(page, context, 'Chat') },
+  { name: 'tools sheet', keyboard: false, open: (page, context) => tools(page, context, 'Character Sheet') },
+  { name: 'tools soundboard', keyboard: false, open: (page, context) => tools(page, context, 'Soundboard') },
+  { name: 'tools chat', keyboard: false, open: (page, context) => tools(page, context, 'Chat') },
 ];

@@ -269,7 +269,7 @@ function TableViewBody(props: TableViewProps) {
               className="tirn-tableview__camera-toggle"
               aria-label={`Camera views, ${viewLabel(effectiveView)}`}
               aria-expanded={cameraOpen}
-              aria-controls={cameraId}
+              aria-controls={cameraOpen ? cameraId : undefined}
               onClick={() => setCameraOpen((open) => !open)}
             >
               <CameraGlyph />
@@ -316,7 +316,7 @@ function TableViewBody(props: TableViewProps) {
             ref={inspectorToggle}
             type="button"
             aria-pressed={inspector !== 'closed'}
-            aria-controls={inspectorId}
+            aria-controls={inspector !== 'closed' ? inspectorId : undefined}
             onClick={() => setInspector((open) => (open === 'closed' ? 'character' : 'closed'))}
           >
             Token &amp; Dice
