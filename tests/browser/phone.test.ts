@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { type OpenedApp, openApp } from './harness.ts';
-import { joinLinked, rail, tableAction } from './screens.ts';
+import { joinLinked, rail } from './screens.ts';
 
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
