@@ -95,6 +95,14 @@ function lightingOf(table: { lighting?: LightingLevel; map: TableMap }): Lightin
   return table.lighting ?? table.map.lighting;
 }
 
+/** Runs `measure` now and whenever one of `elements` changes size; gives back the stop. */
+function measureSizes(elements: Element[], measure: () => void): () => void {
+  measure();
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+  for (const element of elements) observer?.observe(element);
+  return () => observer?.disconnect();
+}
+
 /** Keeps `--tirn-table-aim` on the play area at the aim bar's height, so the map's panels sit below it. */
 function useAimInset(
   bar: React.RefObject<HTMLElement | null>,
@@ -109,11 +117,9 @@ function useAimInset(
       area.style.removeProperty('--tirn-table-aim');
       return;
     }
-    const measure = () => area.style.setProperty('--tirn-table-aim', `${element.offsetHeight}px`);
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(element);
-    return () => observer?.disconnect();
+    return measureSizes([element], () =>
+      area.style.setProperty('--tirn-table-aim', `${element.offsetHeight}px`),
+    );
   }, [bar, play, on]);
 }
 
@@ -135,13 +141,10 @@ function useTableEdges(
       root.style.setProperty('--tirn-table-bar-bottom', `${top.getBoundingClientRect().bottom}px`);
       root.style.setProperty('--tirn-table-dock-top', `${bottom.getBoundingClientRect().top}px`);
     };
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(top);
-    observer?.observe(bottom);
+    const stop = measureSizes([top, bottom], measure);
     window.addEventListener('resize', measure);
     return () => {
-      observer?.disconnect();
+      stop();
       window.removeEventListener('resize', measure);
       root.style.removeProperty('--tirn-table-bar-bottom');
       root.style.removeProperty('--tirn-table-dock-top');
