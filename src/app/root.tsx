@@ -44,8 +44,14 @@ import {
   useToolsWindow,
 } from '../table/index.ts';
 import { ScreenBoundary } from './boundary.tsx';
+import { followHistory, type HistoryFollower, restoredNavigation } from './history.ts';
 import { connectionLost, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
-import { CharacterRosterSlot, LibraryScreenSlot, renderTableView } from './screens.tsx';
+import {
+  CharacterRosterSlot,
+  LibraryScreenSlot,
+  preloadCharacterRoster,
+  renderTableView,
+} from './screens.tsx';
 
 // The miniature picker, loaded when it first opens.
 const MiniaturePicker = lazy(() =>
@@ -68,7 +74,10 @@ const ToolsRoster = lazy(() =>
 
 /** The root: the current screen, the back stack and what lives across screens. */
 export function Root() {
-  const [nav, setNav] = useState<NavigationState>(initialNavigation);
+  // A reload comes back to the screen the page's history entry remembers.
+  const [nav, setNav] = useState<NavigationState>(
+    () => restoredNavigation(window.history.state) ?? initialNavigation,
+  );
   const navRef = useRef(nav);
   const [sharedError, setSharedError] = useState('');
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -202,15 +211,26 @@ export function Root() {
     if (shownRoll) setRollQueue((queue) => finishRoll(queue, shownRoll.id));
   }, [shownRoll]);
 
-  // Once the first screen is up, fetch the library's code so a first visit does not wait for it.
+  // Once the first screen is up, fetch the characters' and the library's code so that a first visit
+  // does not wait for it.
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
     idle(() => {
+      void preloadCharacterRoster();
       void preloadLibraryScreen();
       // The first roll should throw at once rather than wait for the 3D code.
       void preloadDiceRoll(true);
     });
   }, []);
+
+  // The browser's back and the phone's back gesture run the app's back.
+  const history = useRef<HistoryFollower | undefined>(undefined);
+  useEffect(() => {
+    const follower = followHistory(window, () => navRef.current);
+    history.current = follower;
+    return () => follower.stop();
+  }, []);
+  useEffect(() => history.current?.remember(nav), [nav]);
 
   const canGoBack = nav.backStack.length > 0;
   const setCollection = useCallback((collection: LibraryCollection) => {
@@ -265,6 +285,10 @@ export function Root() {
             error={sharedError}
             onPickTokenMiniature={(tokenId, imports) => openPicker('token', imports, tokenId)}
             onTools={toolsWindow.openTools}
+            toolsPane={
+              toolsVisible(nav.screen, toolsWindow.shown, table.aim !== null) ? toolsWindow.shownPane : null
+            }
+            onHideTools={toolsWindow.hideTools}
             renderView={renderTableView}
             settingsOpen={settingsOpen}
             diceAnimation={
@@ -324,6 +348,7 @@ export function Root() {
               openRequest={toolsWindow.openRequest}
               requestedPane={toolsWindow.requestedPane}
               onHide={toolsWindow.hideTools}
+              onActivePane={toolsWindow.setActivePane}
               panes={{
                 sheet: (
                   <Suspense fallback={null}>

@@ -1,14 +1,29 @@
-import { lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, useState } from 'react';
 import { LibraryScreen } from '../library/index.ts';
 import { useSpellCardManager } from '../sheets/cards/index.ts';
 import type { CharacterRosterProps } from '../sheets/index.ts';
 import { type LibraryCollection, type NavigationBundle, WorkspaceFrame } from '../shell/index.ts';
 import type { TableViewProps as TableViewSlotProps } from '../table/index.ts';
 
-// Screens load on demand so the first screen's bundle stays small.
-const CharacterRoster = lazy(() =>
-  import('../sheets/index.ts').then((room) => ({ default: room.CharacterRoster })),
-);
+// Screens load on demand so the first screen's bundle stays small. The roster's code is fetched ahead
+// when the first screen is idle, and once it is there the roster renders without suspending.
+type Roster = typeof import('../sheets/index.ts')['CharacterRoster'];
+let rosterModule: Promise<{ default: Roster }> | undefined;
+let loadedRoster: Roster | undefined;
+
+/** Starts loading the characters screen's code ahead of the first visit. */
+export function preloadCharacterRoster(): Promise<unknown> {
+  rosterModule ??= import('../sheets/index.ts').then((room) => {
+    loadedRoster = room.CharacterRoster;
+    return { default: room.CharacterRoster };
+  });
+  return rosterModule;
+}
+
+const CharacterRoster = lazy(() => {
+  preloadCharacterRoster();
+  return rosterModule!;
+});
 
 export function LibraryScreenSlot(props: {
   nav: NavigationBundle;
@@ -27,8 +42,22 @@ export function LibraryScreenSlot(props: {
 }
 
 export function CharacterRosterSlot(props: CharacterRosterProps & { nav: NavigationBundle }) {
+  // Chosen once per visit, so that the roster is never swapped for a fresh one under the player.
+  const [ready] = useState(() => loadedRoster);
+  if (ready) return createElement(ready, props);
   return (
-    <Suspense fallback={<WorkspaceFrame page="characters" nav={props.nav} heading="Characters" busy />}>
+    <Suspense
+      fallback={
+        <WorkspaceFrame
+          page="characters"
+          nav={props.nav}
+          heading="Characters"
+          canGoBack={props.canGoBack}
+          onBack={props.onBack}
+          busy
+        />
+      }
+    >
       <CharacterRoster {...props} />
     </Suspense>
   );

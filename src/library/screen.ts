@@ -32,6 +32,8 @@ export function LibraryScreen(props: LibraryScreenProps) {
     page: 'compendium',
     nav: props.nav,
     heading: 'Library',
+    canGoBack: true,
+    onBack: props.nav.onBack,
     busy: true,
   });
   return createElement(Suspense, { fallback }, createElement(Loaded, props));

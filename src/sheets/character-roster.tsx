@@ -177,6 +177,7 @@ export function CharacterRoster(props: CharacterRosterProps) {
         books={catalogue.books}
         catalogError={catalogue.error}
         onBack={close}
+        ownsBack={nav !== undefined}
         onHome={nav ? () => nav.go('home') : undefined}
         onSettings={props.onSettings ?? nav?.onSettings}
         onSaved={stored}

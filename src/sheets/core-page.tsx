@@ -21,6 +21,7 @@ import {
   type ToolRank,
   toolBonus,
 } from '../character/index.ts';
+import { useNarrow } from '../shell/index.ts';
 import { replaceEntry, type SheetCtx } from './context.ts';
 import {
   AbilitySelect,
@@ -580,11 +581,11 @@ function Pips(props: { word: string; count: number; onCount: (count: number) => 
   );
 }
 
-function CombatColumn({ ctx }: { ctx: SheetCtx }) {
+/** The numbers of every turn: armour class, initiative, speed and hit points. */
+function TurnNumbers({ ctx }: { ctx: SheetCtx }) {
   const { sheet, edit, roll, mode } = ctx;
-  const size = shownHitDie(sheet);
   return (
-    <div className="tirn-sheet-column tirn-sheet-column-centre">
+    <>
       <div className="tirn-sheet-combat tirn-sheet-deco">
         <Field className="tirn-sheet-stat" caption="ARMOR CLASS">
           {(id) => (
@@ -656,6 +657,16 @@ function CombatColumn({ ctx }: { ctx: SheetCtx }) {
           />
         )}
       </Field>
+    </>
+  );
+}
+
+function CombatColumn({ ctx, turn }: { ctx: SheetCtx; turn: boolean }) {
+  const { sheet, edit, roll } = ctx;
+  const size = shownHitDie(sheet);
+  return (
+    <div className="tirn-sheet-column tirn-sheet-column-centre">
+      {turn && <TurnNumbers ctx={ctx} />}
       <div className="tirn-sheet-vitals tirn-sheet-deco">
         <div className="tirn-sheet-hit-dice">
           <Field className="tirn-sheet-field" label="Total Hit Dice">
@@ -937,10 +948,17 @@ function RightColumn({ ctx }: { ctx: SheetCtx }) {
 }
 
 export function CorePage({ ctx }: { ctx: SheetCtx }) {
+  // A phone shows one column; the numbers of a turn lead it instead of waiting below every skill.
+  const narrow = useNarrow();
   return (
     <div className="tirn-sheet-page tirn-sheet-core">
+      {narrow && (
+        <section className="tirn-sheet-column tirn-sheet-turn" aria-label="Every turn">
+          <TurnNumbers ctx={ctx} />
+        </section>
+      )}
       <AbilityColumn ctx={ctx} />
-      <CombatColumn ctx={ctx} />
+      <CombatColumn ctx={ctx} turn={!narrow} />
       <RightColumn ctx={ctx} />
     </div>
   );

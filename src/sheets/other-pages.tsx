@@ -8,6 +8,7 @@ import {
   type RuleYear,
   totalLevel,
 } from '../character/index.ts';
+import { WithReason } from '../shell/index.ts';
 import { replaceEntry, type SheetCtx } from './context.ts';
 import { AbilitySelect, Field, NumberField, TextBox, TextField, Tracker } from './controls.tsx';
 import { classLevelCap, poolOf, withPool } from './rules.ts';
@@ -119,19 +120,21 @@ export function SettingsPage({ ctx }: { ctx: SheetCtx }) {
             </li>
           ))}
         </ul>
-        <button
-          type="button"
-          className="tirn-sheet-small"
-          disabled={total >= 20}
-          onClick={() =>
-            edit((s) => ({
-              ...s,
-              classes: [...s.classes, { id: newId(), name: '', subclass: '', level: 1, casting: '' }],
-            }))
-          }
-        >
-          {' Add Class'}
-        </button>
+        <WithReason reason={total >= 20 ? 'A character has 20 levels at most, across all classes.' : null}>
+          <button
+            type="button"
+            className="tirn-sheet-small"
+            disabled={total >= 20}
+            onClick={() =>
+              edit((s) => ({
+                ...s,
+                classes: [...s.classes, { id: newId(), name: '', subclass: '', level: 1, casting: '' }],
+              }))
+            }
+          >
+            {' Add Class'}
+          </button>
+        </WithReason>
       </section>
       <section className="tirn-sheet-box" aria-label="Sheet options and hit dice pools">
         <h3 className="tirn-sheet-heading">SHEET OPTIONS &amp; HIT DICE POOLS</h3>

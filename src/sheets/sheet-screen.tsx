@@ -25,7 +25,14 @@ import { type EffectSpec, spellEffect } from '../effects/index.ts';
 import { hostApi, nativePlayer } from '../host/index.ts';
 import type { CompendiumPack } from '../library/index.ts';
 import { entryDisplayName } from '../library/index.ts';
-import { errorText, registerRestartGuard } from '../shell/index.ts';
+import {
+  errorText,
+  FoldingActions,
+  registerRestartGuard,
+  useBack,
+  useNarrow,
+  WithReason,
+} from '../shell/index.ts';
 import { useSpellCardManager } from './cards/index.ts';
 import { type PickerItem, resolveRef } from './compendium.ts';
 import type { PinKind, SheetCtx, SheetPage, SpellCardRequest } from './context.ts';
@@ -82,6 +89,8 @@ export interface SheetScreenProps extends SheetTableContext {
   onHome?: () => void;
   onSettings?: () => void;
   onSaved?: (sheet: CharacterSheet) => void;
+  /** The screen is the page on show, so the browser's back runs its Back (not so in the tools window). */
+  ownsBack?: boolean;
   /** The store's save; the host bridge's by default. */
   save?: (sheet: CharacterSheet) => Promise<CharacterSheet>;
   die?: DieFunction;
@@ -106,6 +115,13 @@ function levelUpReason(wizard: boolean, saving: boolean, level: number, books: n
   if (level >= 20) return 'This character is already level 20.';
   if (books === 0) return 'Level up needs the compendium; it has not loaded.';
   return null;
+}
+
+/** Why "Export Sheet" is disabled: the export is the saved sheet, so there must be one, with no edits over it. */
+function exportReason(dirty: boolean): string {
+  return dirty
+    ? 'Save your changes first; the export is the saved sheet.'
+    : 'Save the character first to export it.';
 }
 
 function download(sheet: CharacterSheet, doc: Document): void {
@@ -173,6 +189,7 @@ export function SheetScreen(props: SheetScreenProps) {
     }),
   );
   const state = useSyncExternalStore(editor.subscribe, editor.getState);
+  const narrow = useNarrow();
   const { working, saved, dirty, saving, page, mode, history, shown, selectedClass, editing, filter } = state;
   const { picker, detail, pending, card, levelingUp } = state.dialogs;
   const atTable = props.onTableRoll !== undefined;
@@ -244,6 +261,15 @@ export function SheetScreen(props: SheetScreenProps) {
         return sheetRestartReason(now.saving, now.dirty);
       }),
     [editor],
+  );
+
+  // The browser's back closes the topmost dialog, else does what "Characters" does, guards included.
+  useBack(
+    props.ownsBack
+      ? () => {
+          if (!editor.closeTopDialog()) editor.leave(propsRef.current.onBack);
+        }
+      : undefined,
   );
 
   // Escape closes the topmost dialog, in the window that shows the screen.
@@ -343,10 +369,77 @@ export function SheetScreen(props: SheetScreenProps) {
   const log = atTable ? (props.tableRolls ?? []) : history;
   const canSave = !saving && (dirty || saved.revision === 0);
   const canExport = !dirty && saved.revision > 0;
+  const exportBlock = canExport ? null : exportReason(dirty);
   const levelUpBlock = levelUpReason(props.renderLevelUp !== undefined, saving, level, books.length);
   const status = saveStatusText(dirty, saved.revision);
   const alert = state.saveError || state.rollError;
   const spellBonus = spellAttackBonus(working, casting);
+
+  const classCell = (
+    <button
+      type="button"
+      className="tirn-sheet-cell tirn-sheet-cell-button"
+      title="Click to manage classes & levels"
+      onClick={() => setPage('settings')}
+    >
+      <span className="tirn-sheet-cell-value">{classLevelText(working)}</span>
+      <span className="tirn-sheet-caption">CLASS &amp; LEVEL</span>
+    </button>
+  );
+  const identityCells = (
+    <>
+      <Field className="tirn-sheet-cell" caption="BACKGROUND">
+        {(id) => (
+          <TextField
+            id={id}
+            max={200}
+            value={working.background}
+            onValue={(background) => edit((s) => ({ ...s, background }))}
+          />
+        )}
+      </Field>
+      <Field className="tirn-sheet-cell" caption="PLAYER NAME">
+        {(id) => (
+          <TextField
+            id={id}
+            max={60}
+            value={working.player}
+            onValue={(player) => edit((s) => ({ ...s, player }))}
+          />
+        )}
+      </Field>
+      <Field className="tirn-sheet-cell" caption="RACE">
+        {(id) => (
+          <TextField
+            id={id}
+            max={200}
+            value={working.ancestry}
+            onValue={(ancestry) => edit((s) => ({ ...s, ancestry }))}
+          />
+        )}
+      </Field>
+      <Field className="tirn-sheet-cell" caption="ALIGNMENT">
+        {(id) => (
+          <TextField
+            id={id}
+            max={200}
+            value={working.profile.alignment ?? ''}
+            onValue={(alignment) => edit((s) => ({ ...s, profile: { ...s.profile, alignment } }))}
+          />
+        )}
+      </Field>
+      <Field className="tirn-sheet-cell" caption="EXPERIENCE POINTS">
+        {(id) => (
+          <NumberField
+            id={id}
+            rule="floor"
+            value={working.xp}
+            onValue={(xp) => edit((s) => ({ ...s, xp }))}
+          />
+        )}
+      </Field>
+    </>
+  );
 
   let body: ReactNode;
   if (page === 'BIO') body = <BioPage ctx={ctx} />;
@@ -361,36 +454,41 @@ export function SheetScreen(props: SheetScreenProps) {
           <span aria-hidden="true">‹</span>
           {' Characters'}
         </button>
-        {props.onHome && (
-          <button
-            type="button"
-            className="tirn-sheet-brand"
-            aria-label="Zaravel Home"
-            onClick={() => leave(props.onHome)}
-          >
-            Zaravel
-          </button>
-        )}
         <span className="tirn-sheet-topbar-gap" />
-        {props.onSettings && (
-          <button type="button" className="tirn-sheet-button" onClick={props.onSettings}>
-            Settings
-          </button>
-        )}
-        <span title={levelUpBlock ?? undefined}>
-          <button
-            type="button"
-            className="tirn-sheet-button"
-            disabled={levelUpBlock !== null}
-            onClick={() => editor.openDialog('levelingUp', true)}
-          >
-            <span aria-hidden="true">⬆</span>
-            {' Level Up'}
-          </button>
-        </span>
-        <button type="button" className="tirn-sheet-button" disabled={!canExport} onClick={exportSheet}>
-          Export Sheet
-        </button>
+        {/* On a phone everything but saving folds into a menu, so the bar is one row. */}
+        <FoldingActions label="Sheet menu">
+          {props.onHome && (
+            <button
+              type="button"
+              className="tirn-sheet-brand"
+              aria-label="Zaravel Home"
+              onClick={() => leave(props.onHome)}
+            >
+              Zaravel
+            </button>
+          )}
+          {props.onSettings && (
+            <button type="button" className="tirn-sheet-button" onClick={props.onSettings}>
+              Settings
+            </button>
+          )}
+          <WithReason reason={levelUpBlock}>
+            <button
+              type="button"
+              className="tirn-sheet-button"
+              disabled={levelUpBlock !== null}
+              onClick={() => editor.openDialog('levelingUp', true)}
+            >
+              <span aria-hidden="true">⬆</span>
+              {' Level Up'}
+            </button>
+          </WithReason>
+          <WithReason reason={exportBlock}>
+            <button type="button" className="tirn-sheet-button" disabled={!canExport} onClick={exportSheet}>
+              Export Sheet
+            </button>
+          </WithReason>
+        </FoldingActions>
         <button
           type="button"
           className="tirn-sheet-button tirn-sheet-primary"
@@ -516,67 +614,22 @@ export function SheetScreen(props: SheetScreenProps) {
               />
             )}
           </Field>
-          <div className="tirn-sheet-cells">
-            <button
-              type="button"
-              className="tirn-sheet-cell tirn-sheet-cell-button"
-              title="Click to manage classes & levels"
-              onClick={() => setPage('settings')}
-            >
-              <span className="tirn-sheet-cell-value">{classLevelText(working)}</span>
-              <span className="tirn-sheet-caption">CLASS &amp; LEVEL</span>
-            </button>
-            <Field className="tirn-sheet-cell" caption="BACKGROUND">
-              {(id) => (
-                <TextField
-                  id={id}
-                  max={200}
-                  value={working.background}
-                  onValue={(background) => edit((s) => ({ ...s, background }))}
-                />
-              )}
-            </Field>
-            <Field className="tirn-sheet-cell" caption="PLAYER NAME">
-              {(id) => (
-                <TextField
-                  id={id}
-                  max={60}
-                  value={working.player}
-                  onValue={(player) => edit((s) => ({ ...s, player }))}
-                />
-              )}
-            </Field>
-            <Field className="tirn-sheet-cell" caption="RACE">
-              {(id) => (
-                <TextField
-                  id={id}
-                  max={200}
-                  value={working.ancestry}
-                  onValue={(ancestry) => edit((s) => ({ ...s, ancestry }))}
-                />
-              )}
-            </Field>
-            <Field className="tirn-sheet-cell" caption="ALIGNMENT">
-              {(id) => (
-                <TextField
-                  id={id}
-                  max={200}
-                  value={working.profile.alignment ?? ''}
-                  onValue={(alignment) => edit((s) => ({ ...s, profile: { ...s.profile, alignment } }))}
-                />
-              )}
-            </Field>
-            <Field className="tirn-sheet-cell" caption="EXPERIENCE POINTS">
-              {(id) => (
-                <NumberField
-                  id={id}
-                  rule="floor"
-                  value={working.xp}
-                  onValue={(xp) => edit((s) => ({ ...s, xp }))}
-                />
-              )}
-            </Field>
-          </div>
+          {narrow ? (
+            // A phone shows the class line and folds the rest of who the character is, so the numbers of
+            // a turn come next.
+            <>
+              {classCell}
+              <details className="tirn-sheet-identity">
+                <summary>Background, race and more</summary>
+                <div className="tirn-sheet-cells">{identityCells}</div>
+              </details>
+            </>
+          ) : (
+            <div className="tirn-sheet-cells">
+              {classCell}
+              {identityCells}
+            </div>
+          )}
         </header>
       )}
       {body}

@@ -1,9 +1,10 @@
-import { type ReactNode, useState } from 'react';
-import { releaseVersion } from '../host/index.ts';
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { useBack } from './back.ts';
+import { useDismiss } from './dismiss.ts';
 import { Icon } from './icons.tsx';
 import type { LibraryCollection, NavigationBundle, Screen } from './types.ts';
 import { workspaceNavigation } from './types.ts';
-import { displayVersion } from './version.ts';
+import { shownVersion } from './version.ts';
 import { Wordmark } from './wordmark.tsx';
 
 export interface WorkspaceFrameProps {
@@ -33,6 +34,7 @@ function pageName(page: Screen): string {
 interface RailProps extends WorkspaceFrameProps {
   open: boolean;
   onClose: () => void;
+  railRef: RefObject<HTMLElement | null>;
 }
 
 function WorkspaceRail(props: RailProps) {
@@ -88,7 +90,12 @@ function WorkspaceRail(props: RailProps) {
   }
 
   return (
-    <nav className="brask-rail" data-open={props.open ? 'true' : undefined} aria-label="Workspace">
+    <nav
+      ref={props.railRef}
+      className="brask-rail"
+      data-open={props.open ? 'true' : undefined}
+      aria-label="Workspace"
+    >
       <div className="brask-rail-top">
         <button
           type="button"
@@ -143,7 +150,7 @@ function WorkspaceRail(props: RailProps) {
         >
           Change Log
         </button>
-        <span className="brask-version">v{displayVersion(releaseVersion)}</span>
+        <span className="brask-version">v{shownVersion}</span>
       </footer>
     </nav>
   );
@@ -154,6 +161,14 @@ export function WorkspaceFrame(props: WorkspaceFrameProps) {
   const [open, setOpen] = useState(false);
   const { page, heading, canGoBack = false, busy = false } = props;
   const back = () => (props.onBack ? props.onBack() : props.nav.go('home'));
+  // The browser's back does what the Back button does, and waits while the button is disabled; with the
+  // drawer open it closes the drawer first, as Escape does.
+  useBack(canGoBack ? () => (busy ? undefined : back()) : undefined);
+  const railRef = useRef<HTMLElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const close = () => setOpen(false);
+  useDismiss(open, close, { inside: [railRef, menuButton], focusBack: menuButton });
+  useBack(open ? close : undefined, 'overlay');
 
   let left: ReactNode = null;
   if (heading === undefined && !canGoBack && !props.onBack)
@@ -175,7 +190,7 @@ export function WorkspaceFrame(props: WorkspaceFrameProps) {
 
   return (
     <div className={props.fitWorkspace ? 'brask-frame brask-frame-fit' : 'brask-frame'}>
-      <WorkspaceRail {...props} open={open} onClose={() => setOpen(false)} />
+      <WorkspaceRail {...props} open={open} onClose={close} railRef={railRef} />
       {open && (
         <button
           type="button"
@@ -187,6 +202,7 @@ export function WorkspaceFrame(props: WorkspaceFrameProps) {
       <div className="brask-workspace">
         <header className="brask-workspace-header">
           <button
+            ref={menuButton}
             type="button"
             className="brask-menu-button"
             aria-label="Open workspace menu"

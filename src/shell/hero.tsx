@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { releaseVersion } from '../host/index.ts';
 import {
   artFrame,
   cycleSeconds,
@@ -17,7 +16,7 @@ import {
   stepSparks,
   strikeOpacity,
 } from './hero-math.ts';
-import { displayVersion } from './version.ts';
+import { shownVersion } from './version.ts';
 
 const prefersReducedMotion = () =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -203,7 +202,7 @@ export function LauncherHero({ children }: { children?: ReactNode }) {
       />
       <canvas className="brask-hero-canvas" ref={canvasRef} />
       <div className="brask-hero-scrim" />
-      <span className="brask-hero-version">v{displayVersion(releaseVersion)}</span>
+      <span className="brask-hero-version">v{shownVersion}</span>
       <div className="brask-hero-actions">{children}</div>
     </section>
   );

@@ -5,6 +5,9 @@ export interface OpenAppOptions {
   /** Path relative to the page's folder, e.g. "index.html?game=12" or "gallery.html?view=x". */
   path?: string;
   viewport?: { width: number; height: number };
+  /** A phone: touch events and the mobile viewport. */
+  hasTouch?: boolean;
+  isMobile?: boolean;
   reducedMotion?: 'reduce' | 'no-preference';
   /** Accept the self-signed certificates of loopback test servers. */
   ignoreHTTPSErrors?: boolean;
@@ -50,6 +53,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   const b = await browser();
   const context = await b.newContext({
     viewport: options.viewport ?? { width: 1280, height: 800 },
+    hasTouch: options.hasTouch ?? false,
+    isMobile: options.isMobile ?? false,
     reducedMotion: options.reducedMotion ?? 'no-preference',
     acceptDownloads: true,
     ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,

@@ -2,7 +2,12 @@
 // Query: `player=nobody` for a player without a token.
 import { useMemo, useState } from 'react';
 import type { RollRequest } from '../../src/character/index.ts';
-import { type MapDocument, readTableMap, type TableToken } from '../../src/tableview/index.ts';
+import {
+  type LightingLevel,
+  type MapDocument,
+  readTableMap,
+  type TableToken,
+} from '../../src/tableview/index.ts';
 import {
   type SceneDiagnostics,
   type TableAction,
@@ -96,6 +101,8 @@ export default function TableviewShowcase() {
   const [shown, setShown] = useState(true);
   const [aiming, setAiming] = useState<string | null>(null);
   const [effect, setEffect] = useState<ShownEffect | null>(null);
+  // The table's light when it sets one; else the map's.
+  const [lighting, setLighting] = useState<LightingLevel | null>(null);
 
   const act = (action: TableAction) => {
     probe.actions.push(action);
@@ -147,6 +154,11 @@ export default function TableviewShowcase() {
         <button type="button" onClick={() => setAiming((name) => (name ? null : 'Fire Bolt'))}>
           Toggle aiming
         </button>
+        {(['bright', 'dim', 'dark'] as const).map((level) => (
+          <button key={level} type="button" onClick={() => setLighting(level)}>
+            Light {level}
+          </button>
+        ))}
         {withEffects && (
           <>
             <button type="button" onClick={() => setEffect({ from: { x: 7, z: 5 }, to: { x: 8, z: 5 } })}>
@@ -165,7 +177,7 @@ export default function TableviewShowcase() {
             tokens={tokens}
             rolls={rolls}
             playerId={playerId}
-            lighting={map.lighting ?? 'bright'}
+            lighting={lighting ?? map.lighting ?? 'bright'}
             targetId={targetId}
             aiming={aiming}
             effect={effect}

@@ -279,13 +279,14 @@ export function SpellCardView({ card, position, count, focused, opens = 0, manag
         {card.classes.length > 0 && (
           <p className="tirn-spell-classes">{`Classes: ${card.classes.join(', ')}`}</p>
         )}
+      </div>
+      <footer className="tirn-spell-actions">
+        {/* Beside the buttons, outside the scrolling text, so a failed cast or roll is seen at once. */}
         {failure && (
           <p className="brask-error tirn-spell-failure" role="alert">
             {failure}
           </p>
         )}
-      </div>
-      <footer className="tirn-spell-actions">
         <button
           type="button"
           className="brask-button brask-button-primary"

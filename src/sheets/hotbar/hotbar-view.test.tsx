@@ -129,22 +129,29 @@ describe('pin buttons', () => {
       </>,
     );
     const refused = screen.getByRole('button', { name: 'Pin Blade 8 to hotbar' }) as HTMLButtonElement;
-    expect(refused.disabled).toBe(true);
+    expect(refused.getAttribute('aria-disabled')).toBe('true');
     expect(refused.title).toBe('Hotbar is full. Unpin an action to make room.');
+    // A press pins nothing and says why beside the button, where a touch screen shows no tip.
+    fireEvent.click(refused);
+    expect(readPins(many.id)).toHaveLength(8);
+    expect(screen.getByRole('alert').textContent).toBe('Hotbar is full. Unpin an action to make room.');
     const pinned = screen.getByRole('button', { name: 'Unpin Blade 0 from hotbar' }) as HTMLButtonElement;
     expect(pinned.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(pinned);
     // Unpinning makes room, and every pin button sees it.
     expect(readPins(many.id)).toHaveLength(7);
-    expect(
-      (screen.getByRole('button', { name: 'Pin Blade 8 to hotbar' }) as HTMLButtonElement).disabled,
-    ).toBe(false);
+    expect(screen.getByRole('button', { name: 'Pin Blade 8 to hotbar' }).getAttribute('aria-disabled')).toBe(
+      null,
+    );
     expect(screen.getByRole('button', { name: 'Pin Blade 8 to hotbar' }).title).toBe('Pin Blade 8 to hotbar');
   });
 
   it('an entry without a name cannot be pinned', () => {
     const sheet = { ...elara, attacks: [{ ...elara.attacks[0], name: ' ' }] };
     render(<SheetPinButton sheet={sheet} kind="attack" id={sheet.attacks[0].id} />);
-    expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
+    const before = readPins(sheet.id);
+    fireEvent.click(screen.getByRole('button'));
+    expect(readPins(sheet.id)).toEqual(before);
+    expect(screen.getByRole('alert').textContent).toBe('Give it a name to pin it.');
   });
 });

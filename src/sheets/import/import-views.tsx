@@ -1,6 +1,7 @@
 // The import dialog (link, JSON, PDF) and the review of an imported character. Loaded on first use.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { totalLevel } from '../../character/index.ts';
+import { useBack } from '../../shell/index.ts';
 import { SheetIcon, type SheetIconName } from '../icons.tsx';
 import type { CharacterImportFeature, ImportMethod } from './use-character-import.ts';
 import { genericLabel } from './use-character-import.ts';
@@ -175,6 +176,7 @@ export function ImportDialog(props: { feature: CharacterImportFeature; busy: boo
 
   const close = useRef(feature.closeDialog);
   close.current = feature.closeDialog;
+  useBack(feature.closeDialog, 'overlay');
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close.current();

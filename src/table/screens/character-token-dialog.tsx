@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { CharacterSheet } from '../../character/index.ts';
 import { darkvisionRange, totalLevel } from '../../character/index.ts';
-import { errorText } from '../../shell/index.ts';
+import { errorText, useBack } from '../../shell/index.ts';
 import type { TableSession } from '../session/session.ts';
 import { useTableSessionState } from './use-session.ts';
 import '../table.css';
@@ -68,6 +68,7 @@ function TokenDialogBody(props: CharacterTokenDialogProps & { model: { id: strin
   const close = () => {
     if (!applying) session.closeTokenDialog();
   };
+  useBack(close, 'overlay');
   const apply = async () => {
     if (!chosen || applying) return;
     setApplying(true);

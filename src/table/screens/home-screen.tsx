@@ -1,5 +1,12 @@
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { errorText, LauncherHero, type NavigationBundle, WorkspaceFrame } from '../../shell/index.ts';
+import {
+  errorText,
+  LauncherHero,
+  type NavigationBundle,
+  useBack,
+  WithReason,
+  WorkspaceFrame,
+} from '../../shell/index.ts';
 import {
   type CampaignEntry,
   campaignDetail,
@@ -17,6 +24,10 @@ export const homeTexts = {
   nameHint: 'Use the same lowercase name to pick up your linked sheet, hotbar, dice, and token.',
   roleNote: 'All participants connect to remote games as Players. DMs cannot join other tables as DM.',
 } as const;
+
+/** Why joining or resuming waits while the player has a seat at a table. */
+const seatedReason = (tableName: string | null | undefined) =>
+  `You are seated at ${tableName ?? 'a table'}. Leave it first to join another.`;
 
 /** Raised when a backup import replaced the player's data. */
 const playerDataChanged = 'zaravel-player-data-changed';
@@ -62,6 +73,8 @@ function writeClipboard(text: string): Promise<void> {
 interface CardProps {
   entry: CampaignEntry;
   resumeDisabled: boolean;
+  /** Why resuming waits, when it is the seat at another table. */
+  resumeReason: string | null;
   editing: boolean;
   copied: boolean;
   onResume: () => void;
@@ -83,14 +96,16 @@ function CampaignCard(props: CardProps) {
         <strong className="tirn-table-card-name">{entry.campaignName}</strong>
         <span className="tirn-table-card-detail">{campaignDetail(entry, mediumDate)}</span>
       </div>
-      <button
-        type="button"
-        className="brask-button brask-button-primary"
-        disabled={props.resumeDisabled}
-        onClick={props.onResume}
-      >
-        Resume
-      </button>
+      <WithReason reason={props.resumeReason}>
+        <button
+          type="button"
+          className="brask-button brask-button-primary"
+          disabled={props.resumeDisabled}
+          onClick={props.onResume}
+        >
+          Resume
+        </button>
+      </WithReason>
       {props.editing ? (
         <form
           className="tirn-table-card-edit"
@@ -147,6 +162,7 @@ const cardKey = (entry: CampaignEntry) => `${entry.playerName}\n${entry.campaign
 function ResumeDialog(props: {
   campaigns: CampaignEntry[];
   resumeDisabled: boolean;
+  resumeReason: string | null;
   onClose: () => void;
   onResume: (entry: CampaignEntry) => void;
   onChanged: (list: CampaignEntry[]) => void;
@@ -168,6 +184,7 @@ function ResumeDialog(props: {
     );
   };
 
+  useBack(props.onClose, 'overlay');
   return (
     <div className="tirn-table-backdrop">
       <div
@@ -191,6 +208,7 @@ function ResumeDialog(props: {
                 key={cardKey(entry)}
                 entry={entry}
                 resumeDisabled={props.resumeDisabled}
+                resumeReason={props.resumeReason}
                 editing={editing === cardKey(entry)}
                 copied={copied === cardKey(entry)}
                 onResume={() => props.onResume(entry)}
@@ -274,9 +292,15 @@ function JoinForm(props: HomeScreenProps) {
           {errorText(props.error)}
         </p>
       )}
-      <button type="submit" className="brask-button brask-button-primary" disabled={props.busy || connected}>
-        {props.busy ? 'Connecting…' : 'Join Table'}
-      </button>
+      <WithReason reason={connected ? seatedReason(props.tableName) : null}>
+        <button
+          type="submit"
+          className="brask-button brask-button-primary"
+          disabled={props.busy || connected}
+        >
+          {props.busy ? 'Connecting…' : 'Join Table'}
+        </button>
+      </WithReason>
     </form>
   );
 }
@@ -398,6 +422,7 @@ export function HomeScreen(props: HomeScreenProps) {
         <ResumeDialog
           campaigns={campaigns}
           resumeDisabled={busy || updateBusy || connected}
+          resumeReason={connected ? seatedReason(tableName) : null}
           onClose={() => setResumeOpen(false)}
           onResume={(entry) => {
             setResumeOpen(false);

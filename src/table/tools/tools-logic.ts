@@ -34,6 +34,8 @@ export const initialToolsPosition = { left: 22, top: 78 } as const;
 export const viewportMargin = 8;
 /** Up to this width the window spans the screen at the top. */
 export const narrowViewport = 780;
+/** Marks the buttons elsewhere that open and hide the window, so that pressing them is not "outside". */
+export const toolsToggleAttribute = 'data-tools-toggle';
 
 export type LogItem =
   | { kind: 'chat'; key: string; label: string; content: string; at: number }

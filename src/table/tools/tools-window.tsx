@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useBack, useDismiss } from '../../shell/index.ts';
 import {
   clampPosition,
   initialToolsPosition,
@@ -18,6 +19,7 @@ import {
   type ToolsPaneName,
   toolsTabs,
   toolsTexts,
+  toolsToggleAttribute,
 } from './tools-logic.ts';
 import './tools.css';
 
@@ -29,6 +31,8 @@ export interface ToolsWindowProps {
   requestedPane: ToolsPaneName;
   panes: { sheet: ReactNode; soundboard: ReactNode; chat: ReactNode };
   onHide: () => void;
+  /** Told the pane on show whenever it changes. */
+  onActivePane?: (pane: ToolsPaneName) => void;
 }
 
 interface Drag {
@@ -74,6 +78,17 @@ export function ToolsWindow(props: ToolsWindowProps) {
   );
   const frame = useRef<HTMLElement>(null);
   const drag = useRef<Drag | null>(null);
+  const onActivePane = props.onActivePane;
+  useEffect(() => onActivePane?.(active), [active, onActivePane]);
+
+  // Escape hides the window, and so does back; on a phone, where it covers the map, a press outside too.
+  const shown = created && visible;
+  useDismiss(shown, props.onHide, {
+    inside: [frame],
+    insideSelector: `[${toolsToggleAttribute}]`,
+    outside: narrow,
+  });
+  useBack(shown ? props.onHide : undefined, 'overlay');
 
   const clampToViewport = useCallback((wanted?: Point) => {
     const element = frame.current;

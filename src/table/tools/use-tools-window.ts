@@ -9,10 +9,14 @@ export interface ToolsWindowState {
 }
 
 export interface ToolsWindowControl extends ToolsWindowState {
+  /** The pane on show, or null while the window is hidden. */
+  shownPane: ToolsPaneName | null;
   /** Sets the requested pane, shows the window and counts the request. */
   openTools: (pane: ToolsPaneName) => void;
   /** Hides the window; it keeps its position and panes. */
   hideTools: () => void;
+  /** The window tells which pane is active. */
+  setActivePane: (pane: ToolsPaneName) => void;
 }
 
 /** The root's part of the tools window state. */
@@ -28,7 +32,8 @@ export function useToolsWindow(): ToolsWindowControl {
     [],
   );
   const hideTools = useCallback(() => setState((old) => (old.shown ? { ...old, shown: false } : old)), []);
-  return { ...state, openTools, hideTools };
+  const [activePane, setActivePane] = useState<ToolsPaneName>('sheet');
+  return { ...state, shownPane: state.shown ? activePane : null, openTools, hideTools, setActivePane };
 }
 
 /** Shown only on the table screen, while open, and never while a spell is being aimed. */

@@ -28,6 +28,19 @@ import type { LightingLevel } from '../map-document.ts';
 import { fogMask } from '../vision/memory.ts';
 import type { VisionBounds, VisionLight, VisionRanges } from '../vision/visibility.ts';
 
+/**
+ * How much of the scene's light the table's light level lets through, in linear colour (the screen's
+ * colour space roughly squares it back: 0.45 looks about two thirds as bright). A darkvision viewer in
+ * dim light sees the colours of bright light and in darkness a grey, yet the room still looks dim or
+ * dark. Cells the viewer remembers but does not see now are drawn no brighter than the faint edge of
+ * what the viewer sees.
+ */
+const tableLight: Readonly<Record<LightingLevel, { seen: number; remembered: number }>> = {
+  bright: { seen: 1, remembered: 1 },
+  dim: { seen: 0.45, remembered: 0.15 },
+  dark: { seen: 0.22, remembered: 0.06 },
+};
+
 const vertexShader = /* glsl */ `
 varying vec2 vUv;
 void main() {
@@ -46,6 +59,8 @@ uniform vec3 cameraPos;
 uniform vec2 eye;
 uniform float inner;
 uniform float outer;
+uniform float lit;
+uniform float remembered;
 uniform float time;
 varying vec2 vUv;
 
@@ -80,11 +95,13 @@ void main() {
         colour = mix(vec3(0.037, 0.052, 0.072), vec3(0.19, 0.235, 0.29), cloud * cloud);
       } else if (status > 0.9) {
         float grey = dot(colour, vec3(0.2126, 0.7152, 0.0722));
-        colour = vec3(grey) * mix(0.59, 0.32, fade);
+        colour = vec3(grey) * mix(0.59, 0.32, fade) * lit;
       } else if (status > 0.57) {
-        colour *= mix(0.77, 0.35, fade);
+        colour *= mix(0.77, 0.35, fade) * lit;
       } else if (status > 0.34) {
-        colour *= mix(1.0, 0.81, ease(0.0, max(1.0, inner), distance));
+        colour *= mix(1.0, 0.81, ease(0.0, max(1.0, inner), distance)) * lit;
+      } else {
+        colour *= remembered;
       }
     }
   }
@@ -132,6 +149,8 @@ export class FogPass {
         eye: { value: new Vector2() },
         inner: { value: 20 },
         outer: { value: 40 },
+        lit: { value: tableLight.bright.seen },
+        remembered: { value: tableLight.bright.remembered },
         time: { value: 0 },
       },
     });
@@ -151,6 +170,8 @@ export class FogPass {
     this.maskTexture.image.data = this.mask;
     this.maskTexture.needsUpdate = true;
     const uniforms = this.material.uniforms;
+    uniforms.lit.value = tableLight[lighting].seen;
+    uniforms.remembered.value = tableLight[lighting].remembered;
     if (viewer) {
       const { normal, darkvision, far } = viewer.ranges;
       uniforms.eye.value.set(viewer.x, viewer.z);

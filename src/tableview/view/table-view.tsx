@@ -1,6 +1,6 @@
 // The player's 3D table: the scene in a full-size box with the toolbar, target display, inspector,
 // token ribbon and token menu over it. It owns its renderer and takes everything else as inputs.
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { Scene } from 'three';
 import type { RollRequest } from '../../character/index.ts';
 import type { TableToken } from '../figures.ts';
@@ -28,6 +28,7 @@ import {
 } from './rules.ts';
 import './tableview.css';
 import { createEffectPlayer } from '../../effects/index.ts';
+import { narrowQuery, useDismiss, useNarrow, WithReason } from '../../shell/index.ts';
 
 export type { TableAction } from '../scene/table-scene.ts';
 
@@ -92,6 +93,11 @@ function TableViewBody(props: TableViewProps) {
   const [viewRequest, setViewRequest] = useState(0);
   const [panMode, setPanMode] = useState(false);
   const [inspector, setInspector] = useState<'closed' | 'character' | 'dice'>('closed');
+  // On a phone the camera panel starts folded to one button, so the map keeps the screen.
+  const narrow = useNarrow();
+  const [cameraOpen, setCameraOpen] = useState(
+    () => typeof matchMedia !== 'function' || !matchMedia(narrowQuery).matches,
+  );
   const [menu, setMenu] = useState<MenuState | undefined>(undefined);
   const [visibleIds, setVisibleIds] = useState<readonly string[]>([]);
   const [selectedId, setSelectedId] = useState<string | undefined>(() =>
@@ -208,26 +214,31 @@ function TableViewBody(props: TableViewProps) {
     setMenu({ id, ...menuCorner(x, y, width, height) });
   }
 
-  // The menu closes on Escape, a press outside it and a resize.
+  // The menu closes on Escape, a press outside it and a resize; the inspector on Escape, and on a phone,
+  // where it lies over the map, on a press outside it too (the token ribbon feeds it, so it counts as
+  // inside); the camera panel, folded open on a phone, likewise.
   const menuRef = useRef<HTMLDivElement>(null);
+  const inspectorRef = useRef<HTMLElement>(null);
+  const inspectorToggle = useRef<HTMLButtonElement>(null);
+  const ribbonRef = useRef<HTMLElement>(null);
+  const cameraRef = useRef<HTMLDivElement>(null);
+  const cameraToggle = useRef<HTMLButtonElement>(null);
+  useDismiss(menu !== undefined, () => setMenu(undefined), { inside: [menuRef] });
+  useDismiss(inspector !== 'closed', () => setInspector('closed'), {
+    inside: [inspectorRef, inspectorToggle, ribbonRef, menuRef],
+    outside: narrow,
+    focusBack: inspectorToggle,
+  });
+  useDismiss(narrow && cameraOpen, () => setCameraOpen(false), {
+    inside: [cameraRef, cameraToggle],
+    focusBack: cameraToggle,
+  });
   useEffect(() => {
     if (!menu) return;
     menuRef.current?.querySelector('button')?.focus();
     const close = () => setMenu(undefined);
-    const key = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    const press = (event: PointerEvent) => {
-      if (!menuRef.current?.contains(event.target as Node)) close();
-    };
-    window.addEventListener('keydown', key);
     window.addEventListener('resize', close);
-    window.addEventListener('pointerdown', press, true);
-    return () => {
-      window.removeEventListener('keydown', key);
-      window.removeEventListener('resize', close);
-      window.removeEventListener('pointerdown', press, true);
-    };
+    return () => window.removeEventListener('resize', close);
   }, [menu]);
 
   const face = (id: string, change: FaceChange) => props.onAction({ type: 'face', id, change });
@@ -236,6 +247,9 @@ function TableViewBody(props: TableViewProps) {
   const ready = targetId ? damageReady(rolls, targetId) : false;
 
   const menuToken = menu ? byId.get(menu.id) : undefined;
+  const ids = useId();
+  const cameraId = `${ids}-camera`;
+  const inspectorId = `${ids}-inspector`;
 
   return (
     <div
@@ -246,39 +260,130 @@ function TableViewBody(props: TableViewProps) {
     >
       <div ref={stageRef} className="tirn-tableview__stage" />
 
-      <div className="tirn-tableview__toolbar" role="toolbar" aria-label="Tabletop view">
-        {viewButtons.map((button) => (
+      <div className="tirn-tableview__top">
+        <div className="tirn-tableview__toolbar" role="toolbar" aria-label="Tabletop view">
+          {narrow && (
+            <button
+              ref={cameraToggle}
+              type="button"
+              className="tirn-tableview__camera-toggle"
+              aria-label={`Camera views, ${viewLabel(effectiveView)}`}
+              aria-expanded={cameraOpen}
+              aria-controls={cameraOpen ? cameraId : undefined}
+              onClick={() => setCameraOpen((open) => !open)}
+            >
+              <CameraGlyph />
+              <span>{viewLabel(effectiveView)}</span>
+            </button>
+          )}
+          {(cameraOpen || !narrow) && (
+            <div ref={cameraRef} id={cameraId} className="tirn-tableview__views">
+              {viewButtons.map((button) => (
+                <WithReason
+                  key={button.view}
+                  reason={button.view === 'first' && !viewer ? viewTexts.noViewer : null}
+                >
+                  <button
+                    type="button"
+                    aria-pressed={effectiveView === button.view}
+                    title={button.title}
+                    disabled={button.view === 'first' && !viewer}
+                    onClick={() => {
+                      setView(button.view);
+                      setViewRequest((count) => count + 1);
+                      if (narrow) setCameraOpen(false);
+                    }}
+                  >
+                    {button.label}
+                  </button>
+                </WithReason>
+              ))}
+              <WithReason reason={effectiveView === 'first' ? viewTexts.noPan : null}>
+                <button
+                  type="button"
+                  aria-pressed={panMode}
+                  disabled={effectiveView === 'first'}
+                  title="Drag to pan (or hold right-click anywhere). Two-finger scroll pans, Ctrl or Command + scroll zooms."
+                  onClick={() => setPanMode((on) => !on)}
+                >
+                  Pan Tool
+                </button>
+              </WithReason>
+            </div>
+          )}
+          <span className="tirn-tableview__light">{lightingNames[lighting]}</span>
           <button
-            key={button.view}
+            ref={inspectorToggle}
             type="button"
-            aria-pressed={effectiveView === button.view}
-            title={button.title}
-            disabled={button.view === 'first' && !viewer}
-            onClick={() => {
-              setView(button.view);
-              setViewRequest((count) => count + 1);
-            }}
+            aria-pressed={inspector !== 'closed'}
+            aria-controls={inspector !== 'closed' ? inspectorId : undefined}
+            onClick={() => setInspector((open) => (open === 'closed' ? 'character' : 'closed'))}
           >
-            {button.label}
+            Token &amp; Dice
           </button>
-        ))}
-        <button
-          type="button"
-          aria-pressed={panMode}
-          disabled={effectiveView === 'first'}
-          title="Drag to pan (or hold right-click anywhere). Two-finger scroll pans, Ctrl or Command + scroll zooms."
-          onClick={() => setPanMode((on) => !on)}
-        >
-          Pan Tool
-        </button>
-        <span className="tirn-tableview__light">{lightingNames[lighting]}</span>
-        <button
-          type="button"
-          aria-pressed={inspector !== 'closed'}
-          onClick={() => setInspector((open) => (open === 'closed' ? 'character' : 'closed'))}
-        >
-          Token &amp; Dice
-        </button>
+        </div>
+
+        {inspector !== 'closed' && (
+          <section
+            ref={inspectorRef}
+            id={inspectorId}
+            className="tirn-tableview__inspector"
+            aria-label="Token and dice"
+          >
+            <div className="tirn-tableview__inspector-head">
+              <div className="tirn-tableview__tabs" role="tablist">
+                <button
+                  type="button"
+                  role="tab"
+                  aria-selected={inspector === 'character'}
+                  onClick={() => setInspector('character')}
+                >
+                  Character
+                </button>
+                <button
+                  type="button"
+                  role="tab"
+                  aria-selected={inspector === 'dice'}
+                  onClick={() => setInspector('dice')}
+                >
+                  Dice Tray
+                </button>
+              </div>
+              <button
+                type="button"
+                className="tirn-tableview__close"
+                aria-label="Close token and dice"
+                onClick={() => {
+                  setInspector('closed');
+                  inspectorToggle.current?.focus();
+                }}
+              >
+                ×
+              </button>
+            </div>
+            {inspector === 'character' ? (
+              <CharacterTab
+                token={shownSelected}
+                target={targetToken && targetToken.id !== shownSelected?.id ? targetToken : undefined}
+                own={own(shownSelected)}
+                damageReady={ready}
+                onRoll={roll}
+                onFace={face}
+                onPickMiniature={props.onPickMiniature}
+              />
+            ) : (
+              <DiceTray
+                rolls={rolls}
+                attackerName={attackerName}
+                targetId={targetId}
+                sourceId={selectedId}
+                damageReady={ready}
+                onRoll={roll}
+                onCustomize={props.onCustomizeDice}
+              />
+            )}
+          </section>
+        )}
       </div>
 
       {shownTarget && (
@@ -292,52 +397,8 @@ function TableViewBody(props: TableViewProps) {
         />
       )}
 
-      {inspector !== 'closed' && (
-        <section className="tirn-tableview__inspector" aria-label="Token and dice">
-          <div className="tirn-tableview__tabs" role="tablist">
-            <button
-              type="button"
-              role="tab"
-              aria-selected={inspector === 'character'}
-              onClick={() => setInspector('character')}
-            >
-              Character
-            </button>
-            <button
-              type="button"
-              role="tab"
-              aria-selected={inspector === 'dice'}
-              onClick={() => setInspector('dice')}
-            >
-              Dice Tray
-            </button>
-          </div>
-          {inspector === 'character' ? (
-            <CharacterTab
-              token={shownSelected}
-              target={targetToken && targetToken.id !== shownSelected?.id ? targetToken : undefined}
-              own={own(shownSelected)}
-              damageReady={ready}
-              onRoll={roll}
-              onFace={face}
-              onPickMiniature={props.onPickMiniature}
-            />
-          ) : (
-            <DiceTray
-              rolls={rolls}
-              attackerName={attackerName}
-              targetId={targetId}
-              sourceId={selectedId}
-              damageReady={ready}
-              onRoll={roll}
-              onCustomize={props.onCustomizeDice}
-            />
-          )}
-        </section>
-      )}
-
       {visible.length > 0 && (
-        <nav className="tirn-tableview__ribbon" aria-label="Tabletop tokens">
+        <nav ref={ribbonRef} className="tirn-tableview__ribbon" aria-label="Tabletop tokens">
           {visible.map((token) => (
             <button
               key={token.id}
@@ -423,6 +484,29 @@ function TableViewBody(props: TableViewProps) {
         </div>
       )}
     </div>
+  );
+}
+
+/** Why a control of the view is disabled, shown under it on a touch screen. */
+const viewTexts = {
+  noViewer: 'First Person needs a token of your own on the map.',
+  noPan: 'The First Person view looks around instead of panning.',
+  dmHitPoints: 'Hit points change at the DM’s table.',
+} as const;
+
+const viewLabel = (view: CameraView) => viewButtons.find((button) => button.view === view)?.label ?? '';
+
+function CameraGlyph() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
+      <path
+        d="M4 8h3l2-3h6l2 3h3v11H4zM12 17a4 4 0 1 0 0-8 4 4 0 0 0 0 8z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 
@@ -513,6 +597,7 @@ function CharacterTab(props: {
   onPickMiniature(id: string): void;
 }) {
   const { token, target } = props;
+  const hitPointsId = useId();
   if (!token) return <p className="tirn-tableview__hint">Click a token on the grid to inspect stats.</p>;
   const sight = isRangeValue(token.sight) ? token.sight : defaultSight;
   const darkvision = isRangeValue(token.darkvision) ? token.darkvision : 0;
@@ -546,11 +631,14 @@ function CharacterTab(props: {
       </div>
       <div className="tirn-tableview__row">
         {['-5', '-1', '+1', '+5'].map((label) => (
-          <button key={label} type="button" disabled>
+          <button key={label} type="button" disabled aria-describedby={`${hitPointsId}-why`}>
             {label}
           </button>
         ))}
       </div>
+      <p id={`${hitPointsId}-why`} className="tirn-tableview__hint">
+        {viewTexts.dmHitPoints}
+      </p>
       {target && (
         <div className="tirn-tableview__versus">
           <p>

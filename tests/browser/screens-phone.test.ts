@@ -1,0 +1,3 @@
+import { screenSizes, walkScreens } from './screen-walk.ts';
+
+walkScreens(screenSizes.phone);
