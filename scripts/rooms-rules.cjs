@@ -1,4 +1,4 @@
-// How the rooms under src/ may import each other; `npm test` runs it through scripts/rooms.mjs.
+// How the rooms under src/ may import each other; `npm test` checks it with scripts/rooms.mjs.
 //
 // A room is a folder src/<room>/. Its door is src/<room>/index.ts. A room may add named doors (a lazily
 // loaded UI, a self-contained part other rooms share, a page entry): a file src/<room>/<name>.ts(x) or a
@@ -8,6 +8,9 @@
 //
 // Imports between rooms run downwards only: scripts/rooms.mjs folds this graph into rooms and fails on
 // any cycle between them (test files left out, as they may reach up to the stand-in table).
+//
+// A rule: an import from a file matching `from.path` (and not `from.pathNot`) to a file matching
+// `to.path` breaks it unless the target matches one of `to.pathNot`; `$1` there is the importing room.
 
 /** The second doors, beside each room's index.ts. */
 const namedDoors = [
@@ -53,10 +56,4 @@ module.exports = {
       to: { path: '^src/[^/]+/', pathNot: ['^src/$1/', '/test-support/', ...doors] },
     },
   ],
-  options: {
-    tsPreCompilationDeps: true,
-    doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)node_modules/|^dist/' },
-    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs'] },
-  },
 };
