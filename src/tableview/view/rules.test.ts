@@ -4,6 +4,7 @@ import { readTableMap } from '../table-map.ts';
 import {
   baseColour,
   compassLabel,
+  footprintAt,
   mapFrame,
   menuCorner,
   modelSource,
@@ -13,6 +14,7 @@ import {
   shortestTurn,
   startPose,
   targetState,
+  tokenCentre,
   validPlacement,
   viewPose,
 } from './rules.ts';
@@ -94,6 +96,22 @@ describe('placement validity', () => {
     // The token itself never collides; without a battlemap there are no bounds.
     expect(validPlacement(map, { id: 'a' }, 2, 2, others)).toBe(true);
     expect(validPlacement(readTableMap({ format: 'other' }), { id: 'me' }, -40, 900, others)).toBe(true);
+  });
+});
+
+describe('cells on the ground', () => {
+  it('finds the footprint of a token from where its centre stands, for every size', () => {
+    for (const sizeFeet of [2.5, 5, 10, 15, 20] as const) {
+      const at = tokenCentre({ x: 3, z: 7, sizeFeet });
+      // A drop up to just under half a cell off the centre lands on the same footprint.
+      for (const [dx, dz] of [
+        [0, 0],
+        [2.4, -2.4],
+        [-2.4, 2.4],
+      ])
+        expect(footprintAt({ sizeFeet }, at.x + dx, at.z + dz), `${sizeFeet} ft`).toEqual({ x: 3, z: 7 });
+      expect(footprintAt({ sizeFeet }, at.x + 2.6, at.z), `${sizeFeet} ft`).toEqual({ x: 4, z: 7 });
+    }
   });
 });
 
