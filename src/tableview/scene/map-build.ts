@@ -29,10 +29,12 @@ import {
   Vector3,
 } from 'three';
 import type { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { floorTileCatalog, modelPath, propCatalog, tileTexturePath, wallModelIds } from '../catalogs.ts';
+import { modelPath, propCatalog, wallModelIds } from '../catalogs.ts';
 import { cellFeet } from '../figures.ts';
 import type { LegacyLayout, LegacyObject, LegacyRoom } from '../legacy-layout.ts';
 import { cellKey, type MapDocument, type WallSegment } from '../map-document.ts';
+import { MapBatches } from './map-batches.ts';
+import { buildTiles } from './map-tiles.ts';
 
 export const heights = {
   ground: 0.016,
@@ -52,6 +54,11 @@ export interface BuildContext {
   alive(): boolean;
   /** Called when a late load changed what is drawn. */
   changed(): void;
+  /**
+   * Whether the renderer draws many ranges in one call (WEBGL_multi_draw): then model pieces that draw
+   * alike share one batched mesh. Without it each model piece is an instanced mesh of its own.
+   */
+  batching?: boolean;
 }
 
 export interface MapBuild {
@@ -66,7 +73,6 @@ export interface MapBuild {
 const gridLine = (n: number) => n * cellFeet - cellFeet / 2;
 
 const up = new Vector3(0, 1, 0);
-const tmpMatrix = new Matrix4();
 const tmpQuat = new Quaternion();
 const tmpScale = new Vector3();
 const tmpPos = new Vector3();
@@ -134,6 +140,7 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
   };
   const waits: Promise<unknown>[] = [];
   const sharedMaterials = new Map<string, Material>();
+  const modelBatches = context.batching ? new MapBatches(group, freeze) : undefined;
   const width = cellFeet * map.columns;
   const depth = cellFeet * map.rows;
 
@@ -163,48 +170,12 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
     );
   }
 
-  // Floor tiles, one instanced mesh per kind.
+  // Floor tiles, all in one mesh.
   const tiles = map.tiles ?? [];
   if (tiles.length > 0) {
-    const square = new PlaneGeometry(cellFeet, cellFeet).rotateX(-Math.PI / 2);
-    const byKind = new Map<string, Array<{ x: number; z: number }>>();
-    for (const tile of tiles) {
-      const list = byKind.get(tile.kind) ?? [];
-      byKind.set(tile.kind, list);
-      list.push(tile);
-    }
-    for (const [kind, cells] of byKind) {
-      const row = floorTileCatalog.get(kind)!;
-      const material = new MeshStandardMaterial({
-        color: row.color,
-        roughness: 0.95,
-        polygonOffset: true,
-        polygonOffsetFactor: -1,
-        polygonOffsetUnits: -2,
-      });
-      const mesh = new InstancedMesh(square, material, cells.length);
-      cells.forEach((cell, i) => {
-        mesh.setMatrixAt(i, tmpMatrix.makeTranslation(cellFeet * cell.x, heights.tiles, cellFeet * cell.z));
-      });
-      mesh.name = `tiles-${kind}`;
-      mesh.receiveShadow = true;
-      mesh.computeBoundingSphere();
-      group.add(mesh);
-      waits.push(
-        loadTexture(tileTexturePath(kind)).then(
-          (texture) => {
-            if (!context.alive()) return texture.dispose();
-            texture.colorSpace = SRGBColorSpace;
-            texture.anisotropy = 4;
-            material.color.set(0xffffff);
-            material.map = texture;
-            material.needsUpdate = true;
-            context.changed();
-          },
-          () => undefined,
-        ),
-      );
-    }
+    const floor = buildTiles(tiles, heights.tiles, context);
+    group.add(floor.mesh);
+    waits.push(...floor.waits);
   }
 
   // Grid lines.
@@ -381,9 +352,13 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
     for (const mesh of meshes) {
       const material = shareMaterial(mesh);
       if (material !== mesh.material) (mesh.material as Material).dispose();
+      // The pieces now belong to the scene; keep them out of the loaded model's release.
+      mesh.userData.adopted = true;
+      const placed = fits.map((fit) => new Matrix4().multiplyMatrices(fit, mesh.matrixWorld));
+      if (modelBatches?.add(mesh.geometry, material, placed)) continue;
       const instanced = new InstancedMesh(mesh.geometry, material, list.length);
-      fits.forEach((fit, i) => {
-        instanced.setMatrixAt(i, tmpMatrix.multiplyMatrices(fit, mesh.matrixWorld));
+      placed.forEach((matrix, i) => {
+        instanced.setMatrixAt(i, matrix);
       });
       instanced.name = id;
       instanced.castShadow = true;
@@ -391,9 +366,8 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
       instanced.computeBoundingSphere();
       group.add(instanced);
       freeze(instanced);
-      // The pieces now belong to the scene; keep them out of the loaded model's release.
-      mesh.userData.adopted = true;
     }
+    modelBatches?.flush();
     for (const placement of list) {
       hideFallback(placement.fallback);
       if (placement.surface) {

@@ -74,6 +74,14 @@ export interface DragView {
   crossed: ReadonlySet<string>;
 }
 
+/** What the renderer can afford. */
+export interface RendererAbilities {
+  /** Multisampling of the fog's offscreen picture. */
+  samples: number;
+  /** Whether one call draws many ranges (WEBGL_multi_draw), so the map's pieces can share draws. */
+  multiDraw: boolean;
+}
+
 /** What the content asks of the parts around it. */
 export interface ContentLinks {
   dragging(): DragView | undefined;
@@ -149,8 +157,7 @@ export class TableContent {
     private readonly memories: VisionMemories,
     private readonly callbacks: SceneCallbacks,
     private readonly links: ContentLinks,
-    /** Multisampling of the fog's offscreen picture. */
-    samples: number,
+    renderer: RendererAbilities,
     createEffects?: (scene: Scene) => EffectPlayerLike,
   ) {
     this.grid = gridOf(map);
@@ -167,6 +174,7 @@ export class TableContent {
       const build = buildMap(map.document, {
         models: this.mapLoader,
         alive: () => this.alive,
+        batching: renderer.multiDraw,
         changed: () => {
           this.shadowsDirty = true;
           // Props that arrive raise the cells they stand on.
@@ -190,7 +198,7 @@ export class TableContent {
     this.scene.add(this.tokenGroup);
     this.batchGroup.name = 'token-parts';
     this.scene.add(this.batchGroup);
-    this.fog = new FogPass(model, samples);
+    this.fog = new FogPass(model, renderer.samples);
     this.raycaster.layers.enable(1);
     this.raycaster.layers.enable(PICK_LAYER);
   }

@@ -101,7 +101,10 @@ export class TableScene {
         tokensChanged: (tokens) => gestures().tokensChanged(tokens),
         viewerChanged: () => this.rig.resetLook(),
       },
-      softwareRasteriser(this.renderer) ? 0 : 4,
+      {
+        samples: softwareRasteriser(this.renderer) ? 0 : 4,
+        multiDraw: this.renderer.extensions.has('WEBGL_multi_draw'),
+      },
       createEffects,
     );
     this.gestures = new GestureController(this.gestureHost(callbacks, model, memories));
