@@ -14,14 +14,19 @@ const namedDoors = [
   // The page entries player/ loads.
   'src/app/main.tsx',
   'src/app/gallery.tsx',
-  // Parts that load apart from their room's screens: the root's spell cards, the table's hotbar dock,
-  // the table's asset channel and the 3D table view with three.js.
+  // Parts that load apart from their room's screens: the miniature picker, the root's spell cards, the
+  // table's hotbar dock, the table's asset channel and the 3D table view with three.js.
+  'src/miniatures/lazy.ts',
   'src/sheets/cards/index.ts',
   'src/sheets/hotbar/index.ts',
   'src/table/asset-channel.ts',
   'src/tableview/view/index.ts',
   // The PDF reader and text recognition the library's books and the character importers share.
   'src/library/pdf/index.ts',
+  // The dice designer screen, loaded when the "dice" screen first shows.
+  'src/dice/designer/index.ts',
+  // The character wizard's places in the roster and on the sheet screen, which the roster loads.
+  'src/builder/screen.ts',
 ];
 
 const literal = (path) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,5 +1,5 @@
 import './scripts/node-polyfills.ts';
-import { cpSync, createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
@@ -35,10 +35,13 @@ const mimeTypes: Record<string, string> = {
 /** Copies the asset files beside the page into the build and serves generated ones in development. */
 function filesBesideThePage(): Plugin {
   let target = outDir;
+  let building = false;
   return {
     name: 'zaravel-files-beside-the-page',
     configResolved(config) {
       target = resolve(config.root, config.build.outDir);
+      // The test runner closes its bundle too, with an output folder of its own that must stay empty.
+      building = config.command === 'build' && !process.env.VITEST;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -51,11 +54,30 @@ function filesBesideThePage(): Plugin {
       });
     },
     closeBundle() {
+      if (!building) return;
       for (const name of readdirSync(pageDir)) {
         if (processed.has(name)) continue;
         cpSync(join(pageDir, name), join(target, name), { recursive: true });
       }
       if (existsSync(generatedDir)) cpSync(generatedDir, target, { recursive: true });
+    },
+  };
+}
+
+/**
+ * The reader's table of known editions' printed contents, written with the shipped rulebook by
+ * scripts/books.ts; empty until that has run.
+ */
+function knownBookLinks(): Plugin {
+  const id = 'virtual:zaravel-known-book-links';
+  const file = join(generatedDir, 'known-book-links.json');
+  return {
+    name: 'zaravel-known-book-links',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load(module) {
+      if (module !== `\0${id}`) return undefined;
+      if (existsSync(file)) this.addWatchFile(file);
+      return `export default ${existsSync(file) ? readFileSync(file, 'utf8') : '[]'};`;
     },
   };
 }
@@ -74,11 +96,30 @@ function pagePolicy(): Plugin {
   };
 }
 
+/**
+ * The page's script blocks the first frame until it has run: it applies the stored theme before
+ * anything is drawn, so a themed device never shows a frame in the built-in colours.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'zaravel-render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/,
+          '<script type="module" blocking="render" crossorigin src=',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   root: pageDir,
   base: './',
   publicDir: false,
-  plugins: [react(), pagePolicy(), filesBesideThePage()],
+  plugins: [react(), pagePolicy(), renderBlockingEntry(), filesBesideThePage(), knownBookLinks()],
   build: {
     outDir,
     emptyOutDir: true,

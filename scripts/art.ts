@@ -1,4 +1,5 @@
-// Draws the shell's own art: the wordmark, the launcher banner and its flame sprite sheet.
+// Draws the shell's own art: the wordmark, the launcher banner and its flame sprite sheet; and the
+// illustrations of the shipped text book (scripts/books.ts asks for them).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -167,6 +168,85 @@ const iconSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" 
 <path d="M32 6 L56 20 L56 44 L32 58 L8 44 L8 20 Z" fill="#392d22" stroke="#edbe81" stroke-width="3" stroke-linejoin="round"/>
 <path d="M32 6 L44 38 L20 38 Z M8 20 L20 38 M56 20 L44 38 M20 38 L32 58 L44 38 M8 44 L20 38 M56 44 L44 38" fill="none" stroke="#edbe81" stroke-width="2" stroke-linejoin="round"/>
 </svg>`;
+
+// Book illustrations: a banner with a gold medallion carrying one motif, over a dusk landscape.
+// Motifs are drawn around (0, 0) within a radius of about 60.
+const motifs = {
+  sword:
+    '<path d="M0 -72 L7 -56 L5 28 L-5 28 L-7 -56 Z"/><rect x="-24" y="28" width="48" height="8" rx="3"/><rect x="-4" y="36" width="8" height="22"/><circle cx="0" cy="63" r="6"/>',
+  axe: '<rect x="-3.5" y="-62" width="7" height="124" rx="3"/><path d="M3 -52 C42 -62 54 -18 42 6 C32 -6 16 -12 3 -8 Z"/><path d="M-3 -52 C-30 -56 -38 -28 -30 -12 C-22 -20 -12 -22 -3 -20 Z"/>',
+  lyre: '<path d="M-34 -44 C-48 0 -30 40 0 48 C30 40 48 0 34 -44 L26 -44 C34 -6 22 28 0 36 C-22 28 -34 -6 -26 -44 Z"/><rect x="-36" y="-52" width="72" height="8" rx="4"/><path d="M-12 -44 V34 M0 -44 V38 M12 -44 V34" stroke-width="3" fill="none"/>',
+  sun:
+    '<circle r="24"/><g>' +
+    Array.from(
+      { length: 12 },
+      (_, i) => `<path transform="rotate(${i * 30})" d="M-6 -30 L0 -60 L6 -30 Z"/>`,
+    ).join('') +
+    '</g>',
+  leaf: '<path d="M0 -62 C44 -30 44 30 0 62 C-44 30 -44 -30 0 -62 Z"/><path d="M0 -50 V56 M0 -20 L-18 -34 M0 0 L20 -16 M0 20 L-22 6" stroke-width="3" fill="none"/>',
+  shield:
+    '<path d="M-42 -48 H42 V-2 C42 34 0 60 0 60 C0 60 -42 34 -42 -2 Z"/><path d="M0 -40 V48 M-32 -8 H32" stroke-width="5" fill="none"/>',
+  bow: '<path d="M-10 -62 C40 -40 40 40 -10 62" stroke-width="8" fill="none"/><path d="M-10 -62 V62" stroke-width="2" fill="none"/><path d="M-40 0 H44 M44 0 L32 -8 M44 0 L32 8" stroke-width="4" fill="none"/>',
+  dagger:
+    '<g transform="rotate(40)"><path d="M0 -56 L6 -44 L4 16 L-4 16 L-6 -44 Z"/><rect x="-18" y="16" width="36" height="7" rx="3"/><rect x="-3.5" y="23" width="7" height="18"/><circle cx="0" cy="45" r="5"/></g>',
+  flame:
+    '<path d="M0 -64 C32 -24 40 8 24 40 C14 58 -14 58 -24 40 C-40 8 -12 -12 0 -64 Z"/><path d="M0 -10 C14 8 16 24 8 36 C4 42 -4 42 -8 36 C-16 24 -6 10 0 -10 Z" opacity="0.55"/>',
+  eye: '<path d="M-60 0 C-30 -40 30 -40 60 0 C30 40 -30 40 -60 0 Z"/><circle r="20" opacity="0.55"/><circle r="8"/>',
+  star: '<path d="M0 -64 L12 -14 L60 0 L12 14 L0 64 L-12 14 L-60 0 L-12 -14 Z"/><path d="M0 -32 L8 -8 L32 0 L8 8 L0 32 L-8 8 L-32 0 L-8 -8 Z" transform="rotate(45)" opacity="0.6"/>',
+  wave: '<circle r="52" fill="none" stroke-width="6"/><path d="M0 -52 A26 26 0 0 1 0 0 A26 26 0 0 0 0 52 A52 52 0 0 1 0 -52 Z"/><circle cy="-26" r="7" opacity="0.5"/><circle cy="26" r="7"/>',
+  mountain:
+    '<path d="M-62 44 L-18 -36 L4 0 L22 -52 L62 44 Z"/><path d="M22 -52 L30 -34 L22 -30 L14 -34 Z" opacity="0.5"/>',
+  tree: '<rect x="-6" y="4" width="12" height="56"/><circle cy="-20" r="40"/><circle cx="-30" cy="0" r="20"/><circle cx="30" cy="0" r="20"/>',
+  moon: '<path d="M10 -60 A60 60 0 1 0 10 60 A46 46 0 1 1 10 -60 Z"/><circle cx="34" cy="-18" r="4"/><circle cx="44" cy="14" r="3"/>',
+  crown:
+    '<path d="M-54 32 L-58 -30 L-28 0 L0 -44 L28 0 L58 -30 L54 32 Z"/><rect x="-54" y="36" width="108" height="12" rx="4"/>',
+  book: '<path d="M0 -34 C-20 -46 -44 -46 -60 -38 V42 C-44 34 -20 34 0 46 Z"/><path d="M0 -34 C20 -46 44 -46 60 -38 V42 C44 34 20 34 0 46 Z" opacity="0.8"/>',
+  scroll:
+    '<rect x="-44" y="-40" width="88" height="80"/><rect x="-54" y="-52" width="108" height="16" rx="8"/><rect x="-54" y="36" width="108" height="16" rx="8"/><path d="M-30 -18 H30 M-30 0 H30 M-30 18 H16" stroke-width="3" fill="none" opacity="0.6"/>',
+  claw: '<path d="M-40 40 C-50 0 -30 -40 -10 -60 C-20 -20 -14 10 0 40 Z"/><path d="M-6 44 C-10 4 6 -36 28 -56 C18 -16 20 14 30 44 Z"/><path d="M30 48 C30 16 44 -14 62 -30 C52 2 52 28 58 48 Z"/>',
+} as const;
+
+export type Motif = keyof typeof motifs;
+
+/** A banner 720 × 360 with the motif in a medallion, in two colours of dusk. */
+export function illustrationSvg(motif: Motif, sky: string, land: string): string {
+  const hills = Array.from({ length: 3 }, (_, layer) => {
+    const base = 250 + layer * 38;
+    const points = Array.from({ length: 9 }, (_, i) => {
+      const x = i * 90;
+      const y = base - 28 * Math.sin(i * 1.7 + layer * 2.3) - 12 * Math.cos(i * 0.9 + layer);
+      return `L${x} ${y.toFixed(1)}`;
+    }).join(' ');
+    return `<path d="M0 360 ${points} L720 360 Z" fill="${land}" opacity="${0.45 + layer * 0.25}"/>`;
+  }).join('');
+  const stars = Array.from({ length: 40 }, (_, i) => {
+    const x = (i * 263) % 720;
+    const y = (i * 97) % 180;
+    return `<circle cx="${x}" cy="${y}" r="${(0.6 + ((i * 31) % 10) / 10).toFixed(1)}" fill="#fff6df" opacity="${(0.2 + ((i * 41) % 50) / 100).toFixed(2)}"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="360" viewBox="0 0 720 360">
+<defs>
+<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0b0d14"/><stop offset="0.7" stop-color="${sky}"/><stop offset="1" stop-color="#1a0f0a"/></linearGradient>
+<linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff1cf"/><stop offset="0.5" stop-color="#edbe81"/><stop offset="1" stop-color="#8a5522"/></linearGradient>
+<radialGradient id="halo" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#ffcf8a" stop-opacity="0.5"/><stop offset="1" stop-color="#ffcf8a" stop-opacity="0"/></radialGradient>
+</defs>
+<rect width="720" height="360" fill="url(#sky)"/>
+${stars}
+${hills}
+<circle cx="360" cy="170" r="150" fill="url(#halo)"/>
+<g transform="translate(360 170)">
+<circle r="98" fill="#1a120c" stroke="url(#gold)" stroke-width="8"/>
+<circle r="84" fill="none" stroke="#edbe81" stroke-width="1.5" opacity="0.6"/>
+<g fill="url(#gold)" stroke="url(#gold)" stroke-linejoin="round">${motifs[motif]}</g>
+</g>
+<path d="M40 330 H300 L360 318 L420 330 H680" stroke="#edbe81" stroke-width="2" fill="none" opacity="0.7"/>
+</svg>`;
+}
+
+/** The illustration as a PNG picture. */
+export function illustrationPng(motif: Motif, sky: string, land: string): Buffer {
+  return new Resvg(illustrationSvg(motif, sky, land)).render().asPng();
+}
 
 export function generate(): void {
   mkdirSync(out, { recursive: true });

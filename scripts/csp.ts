@@ -10,4 +10,8 @@ export const contentSecurityPolicy = [
   "child-src 'self' blob:",
   "img-src 'self' data: blob:",
   "style-src 'self' 'unsafe-inline'",
+  // The app needs no base element, no form posts and no plug-ins; an injected one then does nothing.
+  "base-uri 'none'",
+  "form-action 'none'",
+  "object-src 'none'",
 ].join('; ');

@@ -1,4 +1,5 @@
-// Builds the page and serves it on 127.0.0.1 (the stand-in table joins here once it exists).
+// Builds the page and serves it on 127.0.0.1 beside the stand-in table. The table keeps its state, and so
+// its invite key, in .table-state/ (TABLE_STATE names another file); `--new-key` asks for a new key.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -27,7 +28,11 @@ const closePage = () => {
 const table = resolve(root, 'table-server/demo.ts');
 if (existsSync(table)) {
   const { startDemoTable, stopOnSignals } = await import(table);
-  const demo = await startDemoTable({ pageUrl: url });
+  const demo = await startDemoTable({
+    pageUrl: url,
+    statePath: process.env.TABLE_STATE || resolve(root, '.table-state/demo.json'),
+    newKey: process.argv.includes('--new-key'),
+  });
   stopOnSignals([demo.close, closePage]);
 }
 console.log('Press Ctrl-C to stop.');

@@ -16,23 +16,13 @@ import {
 } from '../src/table/index.ts';
 import { ambienceKeys, type HotbarPin } from '../src/wire/index.ts';
 import type { RunningTable } from './server.ts';
-import { closeAll, faces, table } from './test-support.ts';
+import { closeAll, faces, table, until } from './test-support.ts';
 
 const sessions: TableSession[] = [];
 afterEach(async () => {
   for (const session of sessions.splice(0)) session.dispose();
   await closeAll();
 });
-
-async function until<T>(find: () => T | undefined | false, what: string, ms = 3000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const found = find();
-    if (found !== undefined && found !== false) return found;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 /** One device: the app's session with its sync, over a real socket, with the device's stores in memory. */
 function device(sheets: CharacterSheet[] = [], skin: DiceSkin = dicePresets[1].skin) {

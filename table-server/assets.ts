@@ -2,20 +2,22 @@
 // Files are named only by validated 64-hex digests, never by anything taken from a request path.
 
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { pipeline, type Readable } from 'node:stream';
 import { chunkSize, maxSoundBytes } from '../src/wire/index.ts';
+import { defaultLimits, type TableLimits } from './limits.ts';
+import { removeStaleTemporaries } from './state-file.ts';
 
 export { chunkSize, maxSoundBytes };
 
 export type AssetKind = 'miniatures' | 'sounds';
 
 export const maxMiniatureBytes = 128 * 1024 * 1024;
-/** Bytes that unfinished uploads may hold in memory, all players together. */
-const pendingBudget = 512 * 1024 * 1024;
+/** Unfinished uploads one asset key may have at once: the app shares one model at a time. */
 const uploadsPerKey = 2;
-const uploadIdleMs = 120_000;
 
 const hexPattern = /^[0-9a-f]{64}$/;
 const assetPath = /^\/_zaravel\/(miniatures|sounds)\/([0-9a-f]{64})$/;
@@ -26,7 +28,16 @@ export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
-/** Assets in memory, and also in a folder when one is given, so that they survive a restart. */
+/** An asset ready to be sent: its size, its first bytes (to name a sound's type) and its body. */
+export interface OpenedAsset {
+  size: number;
+  head: Buffer;
+  body(): Readable | Buffer;
+  /** Lets go of the file when the body is not wanted after all. */
+  close(): void;
+}
+
+/** Assets in memory, or in a folder when one is given, so that they survive a restart. */
 export class AssetStore {
   private readonly memory = new Map<string, Buffer>();
   private readonly onDisk = new Set<string>();
@@ -37,6 +48,16 @@ export class AssetStore {
       mkdirSync(join(dir, kind), { recursive: true });
       for (const name of readdirSync(join(dir, kind))) {
         if (hexPattern.test(name)) this.onDisk.add(`${kind}/${name}`);
+        // A table killed while it wrote an asset left the part behind.
+        else if (/^[0-9a-f]{64}\.\d+\.part$/.test(name))
+          removeStaleTemporaries(join(dir, kind, name.slice(0, 64)), 'part');
+        else if (/^[0-9a-f]{64}\.part$/.test(name)) {
+          try {
+            unlinkSync(join(dir, kind, name));
+          } catch {
+            // Not ours to remove; it is never read.
+          }
+        }
       }
     }
   }
@@ -51,13 +72,26 @@ export class AssetStore {
     return this.memory.has(key) || this.onDisk.has(key);
   }
 
-  get(kind: AssetKind, hex: string): Buffer | undefined {
+  /** Opens an asset for sending; a file is read as it is sent, never whole. */
+  async open(kind: AssetKind, hex: string): Promise<OpenedAsset | undefined> {
     const key = `${kind}/${hex}`;
     const held = this.memory.get(key);
-    if (held || !this.onDisk.has(key)) return held;
+    if (held) return { size: held.length, head: held.subarray(0, 12), body: () => held, close() {} };
+    if (!this.onDisk.has(key)) return undefined;
+    const handle = await open(this.file(kind, hex)).catch(() => undefined);
+    if (!handle) return undefined;
     try {
-      return readFileSync(this.file(kind, hex));
+      const { size } = await handle.stat();
+      const head = Buffer.alloc(Math.min(12, size));
+      await handle.read(head, 0, head.length, 0);
+      return {
+        size,
+        head,
+        body: () => handle.createReadStream({ start: 0, end: Math.max(0, size - 1) }),
+        close: () => void handle.close().catch(() => {}),
+      };
     } catch {
+      await handle.close().catch(() => {});
       return undefined;
     }
   }
@@ -68,8 +102,18 @@ export class AssetStore {
     const key = `${kind}/${hex}`;
     if (this.dir) {
       const file = this.file(kind, hex);
-      writeFileSync(`${file}.part`, bytes);
-      renameSync(`${file}.part`, file);
+      const part = `${file}.${process.pid}.part`;
+      try {
+        writeFileSync(part, bytes);
+        renameSync(part, file);
+      } catch (error) {
+        try {
+          unlinkSync(part);
+        } catch {
+          // Never written.
+        }
+        throw error;
+      }
       this.onDisk.add(key);
     } else this.memory.set(key, bytes);
     return hex;
@@ -92,6 +136,7 @@ export function looksLikeGlb(bytes: Buffer): boolean {
   );
 }
 
+/** A sound's type from its first 12 bytes. */
 export function soundType(bytes: Buffer): string {
   const head = bytes.toString('latin1', 0, 12);
   if (head.startsWith('OggS')) return 'audio/ogg';
@@ -103,6 +148,8 @@ export function soundType(bytes: Buffer): string {
 
 interface Upload {
   key: string;
+  /** The seat whose budget the held bytes count against. */
+  owner: string;
   hex: string;
   total: number;
   received: number;
@@ -160,8 +207,74 @@ function reply(res: ServerResponse, status: number, message = ''): void {
 
 export interface AssetChannelOptions {
   store: AssetStore;
-  /** Whether this bearer key belongs to a seated player. */
-  authorised(key: string): boolean;
+  /** The seat (player id) this bearer key belongs to, while its player is seated. */
+  seatOf(key: string): string | undefined;
+  limits?: Partial<
+    Pick<
+      TableLimits,
+      | 'downloadsPerKey'
+      | 'downloadQueuePerKey'
+      | 'downloadStallMs'
+      | 'uploadBudget'
+      | 'uploadBytesPerSeat'
+      | 'uploadStallMs'
+    >
+  >;
+}
+
+export const assetReasons = {
+  downloads: 'Too many downloads at once from this device. Try again soon.',
+  busy: 'The table is busy receiving miniatures. Try again soon.',
+  yours: 'Finish your other miniature uploads first.',
+} as const;
+
+/** Downloads per key: a few at once, then a line, then a refusal. */
+class DownloadTurns {
+  private readonly active = new Map<string, number>();
+  private readonly waiting = new Map<string, Array<() => void>>();
+
+  constructor(
+    private readonly perKey: number,
+    private readonly line: number,
+  ) {}
+
+  /** Runs `start` at the key's turn, or false when too many wait already. A turn ends when `res` closes. */
+  enter(key: string, res: ServerResponse, start: () => void): boolean {
+    const go = () => {
+      this.active.set(key, (this.active.get(key) ?? 0) + 1);
+      res.once('close', () => this.leave(key));
+      start();
+    };
+    if ((this.active.get(key) ?? 0) < this.perKey) {
+      go();
+      return true;
+    }
+    const line = this.waiting.get(key) ?? [];
+    if (line.length >= this.line) return false;
+    const turn = () => {
+      res.off('close', gone);
+      go();
+    };
+    const gone = () => {
+      const at = line.indexOf(turn);
+      if (at >= 0) line.splice(at, 1);
+      if (line.length === 0 && this.waiting.get(key) === line) this.waiting.delete(key);
+    };
+    res.once('close', gone);
+    line.push(turn);
+    this.waiting.set(key, line);
+    return true;
+  }
+
+  private leave(key: string): void {
+    const active = (this.active.get(key) ?? 1) - 1;
+    if (active > 0) this.active.set(key, active);
+    else this.active.delete(key);
+    const line = this.waiting.get(key);
+    const next = line?.shift();
+    if (line?.length === 0) this.waiting.delete(key);
+    next?.();
+  }
 }
 
 /**
@@ -170,9 +283,29 @@ export interface AssetChannelOptions {
  */
 export class AssetChannel {
   private readonly uploads = new Map<string, Upload>();
-  private pendingBytes = 0;
+  private readonly limits: Required<NonNullable<AssetChannelOptions['limits']>>;
+  private readonly downloads: DownloadTurns;
+  /** Upload bytes held or being read, all seats together and per seat. */
+  private held = 0;
+  private readonly heldBy = new Map<string, number>();
 
-  constructor(private readonly options: AssetChannelOptions) {}
+  constructor(private readonly options: AssetChannelOptions) {
+    const given = options.limits ?? {};
+    this.limits = {
+      downloadsPerKey: given.downloadsPerKey ?? defaultLimits.downloadsPerKey,
+      downloadQueuePerKey: given.downloadQueuePerKey ?? defaultLimits.downloadQueuePerKey,
+      downloadStallMs: given.downloadStallMs ?? defaultLimits.downloadStallMs,
+      uploadBudget: given.uploadBudget ?? defaultLimits.uploadBudget,
+      uploadBytesPerSeat: given.uploadBytesPerSeat ?? defaultLimits.uploadBytesPerSeat,
+      uploadStallMs: given.uploadStallMs ?? defaultLimits.uploadStallMs,
+    };
+    this.downloads = new DownloadTurns(this.limits.downloadsPerKey, this.limits.downloadQueuePerKey);
+  }
+
+  /** Upload bytes the table holds for unfinished uploads. */
+  get heldBytes(): number {
+    return this.held;
+  }
 
   /** True when the request was for the channel and has been answered. */
   handle(req: IncomingMessage, res: ServerResponse): boolean {
@@ -194,16 +327,17 @@ export class AssetChannel {
       return true;
     }
     const key = bearer.exec(req.headers.authorization ?? '')?.[1];
-    if (key === undefined || !this.options.authorised(key)) {
+    const owner = key === undefined ? undefined : this.options.seatOf(key);
+    if (key === undefined || owner === undefined) {
       req.resume();
       reply(res, 401, 'Join the table to use its assets.');
       return true;
     }
     const kind = match[1] as AssetKind;
     const hex = match[2];
-    if (req.method === 'GET' || req.method === 'HEAD') this.serve(req, res, kind, hex);
+    if (req.method === 'GET' || req.method === 'HEAD') this.serve(req, res, key, kind, hex);
     else if (req.method === 'PUT' && kind === 'miniatures') {
-      this.upload(req, res, key, hex).catch(() => {
+      this.upload(req, res, key, owner, hex).catch(() => {
         if (!res.headersSent) reply(res, 500, 'The table could not save the miniature.');
         else res.end();
       });
@@ -214,26 +348,75 @@ export class AssetChannel {
     return true;
   }
 
-  private serve(req: IncomingMessage, res: ServerResponse, kind: AssetKind, hex: string): void {
-    const bytes = this.options.store.get(kind, hex);
-    if (!bytes) {
+  private serve(req: IncomingMessage, res: ServerResponse, key: string, kind: AssetKind, hex: string): void {
+    req.resume();
+    if (!this.options.store.has(kind, hex)) {
       reply(res, 404, 'The table does not hold this asset.');
+      return;
+    }
+    const started = this.downloads.enter(key, res, () => {
+      // A reader that stops taking bytes is cut, so a paused download holds no file and no turn for long.
+      res.setTimeout(this.limits.downloadStallMs, () => res.destroy());
+      this.send(req, res, kind, hex).catch(() => {
+        if (!res.headersSent) reply(res, 500, 'The table could not read this asset.');
+        else res.destroy();
+      });
+    });
+    if (!started) {
+      res.setHeader('retry-after', '5');
+      reply(res, 503, assetReasons.downloads);
+    }
+  }
+
+  private async send(req: IncomingMessage, res: ServerResponse, kind: AssetKind, hex: string): Promise<void> {
+    if (res.destroyed) return;
+    const asset = await this.options.store.open(kind, hex);
+    if (!asset) {
+      reply(res, 404, 'The table does not hold this asset.');
+      return;
+    }
+    if (res.destroyed) {
+      asset.close();
       return;
     }
     res.writeHead(200, {
       ...corsHeaders,
-      'content-type': kind === 'miniatures' ? 'model/gltf-binary' : soundType(bytes),
-      'content-length': String(bytes.length),
+      'content-type': kind === 'miniatures' ? 'model/gltf-binary' : soundType(asset.head),
+      'content-length': String(asset.size),
     });
-    res.end(req.method === 'HEAD' ? undefined : bytes);
+    if (req.method === 'HEAD' || asset.size === 0) {
+      asset.close();
+      res.end();
+      return;
+    }
+    const body = asset.body();
+    if (Buffer.isBuffer(body)) res.end(body);
+    else pipeline(body, res, () => {});
+  }
+
+  private reserve(owner: string, bytes: number): string | undefined {
+    const mine = this.heldBy.get(owner) ?? 0;
+    if (mine + bytes > this.limits.uploadBytesPerSeat) return assetReasons.yours;
+    if (this.held + bytes > this.limits.uploadBudget) return assetReasons.busy;
+    this.heldBy.set(owner, mine + bytes);
+    this.held += bytes;
+    return undefined;
+  }
+
+  private release(owner: string, bytes: number): void {
+    const mine = (this.heldBy.get(owner) ?? 0) - bytes;
+    if (mine > 0) this.heldBy.set(owner, mine);
+    else this.heldBy.delete(owner);
+    this.held -= bytes;
   }
 
   private drop(upload: Upload): void {
     clearTimeout(upload.timer);
-    if (this.uploads.get(`${upload.key}:${upload.hex}`) === upload) {
-      this.uploads.delete(`${upload.key}:${upload.hex}`);
-      this.pendingBytes -= upload.total;
-    }
+    const id = `${upload.key}:${upload.hex}`;
+    if (this.uploads.get(id) !== upload) return;
+    this.uploads.delete(id);
+    this.release(upload.owner, upload.received);
+    upload.parts = [];
   }
 
   /** Forgets the unfinished uploads of a player who left. */
@@ -245,30 +428,91 @@ export class AssetChannel {
     for (const upload of [...this.uploads.values()]) this.drop(upload);
   }
 
-  private start(key: string, hex: string, total: number): Upload | string {
+  /**
+   * Reads one chunk's body. Room is taken as the bytes come, never for a declared size at once, and a
+   * body that stops coming is cut. On success the chunk's bytes stay counted for its upload.
+   */
+  private readChunk(
+    req: IncomingMessage,
+    owner: string,
+    length: number,
+  ): Promise<{ body: Buffer } | { status: number; message: string }> {
+    const mismatch = { status: 400, message: 'The chunk does not match its Content-Range.' };
+    return new Promise((resolve) => {
+      const parts: Buffer[] = [];
+      let got = 0;
+      let settled = false;
+      const finish = (result: { body: Buffer } | { status: number; message: string }) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(stall);
+        if (!('body' in result)) {
+          this.release(owner, got);
+          parts.length = 0;
+        }
+        resolve(result);
+      };
+      const stall = setTimeout(() => {
+        finish({ status: 408, message: 'The chunk stopped arriving.' });
+        req.destroy();
+      }, this.limits.uploadStallMs);
+      req.on('data', (part: Buffer) => {
+        if (settled) return;
+        stall.refresh();
+        if (got + part.length > length) {
+          finish({ status: 413, message: mismatch.message });
+          return;
+        }
+        const refused = this.reserve(owner, part.length);
+        if (refused !== undefined) {
+          finish({ status: 503, message: refused });
+          return;
+        }
+        got += part.length;
+        parts.push(part);
+      });
+      req.on('end', () => finish(got === length ? { body: Buffer.concat(parts, got) } : mismatch));
+      req.on('error', () => finish(mismatch));
+      req.on('close', () => {
+        if (!req.complete) finish(mismatch);
+      });
+    });
+  }
+
+  private start(key: string, owner: string, hex: string, total: number): Upload | string {
     const old = this.uploads.get(`${key}:${hex}`);
     if (old) this.drop(old);
     const mine = [...this.uploads.values()].filter((upload) => upload.key === key).length;
-    if (mine >= uploadsPerKey) return 'Finish your other miniature uploads first.';
-    if (this.pendingBytes + total > pendingBudget)
-      return 'The table is busy receiving miniatures. Try again soon.';
+    if (mine >= uploadsPerKey) return assetReasons.yours;
     const upload: Upload = {
       key,
+      owner,
       hex,
       total,
       received: 0,
       parts: [],
       hash: createHash('sha256'),
       busy: false,
-      timer: setTimeout(() => this.drop(upload), uploadIdleMs),
+      timer: this.idle(() => this.drop(upload)),
     };
-    upload.timer.unref();
     this.uploads.set(`${key}:${hex}`, upload);
-    this.pendingBytes += total;
     return upload;
   }
 
-  private async upload(req: IncomingMessage, res: ServerResponse, key: string, hex: string): Promise<void> {
+  /** The timer that drops an upload whose next chunk does not come. */
+  private idle(drop: () => void): NodeJS.Timeout {
+    const timer = setTimeout(drop, this.limits.uploadStallMs);
+    timer.unref();
+    return timer;
+  }
+
+  private async upload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    key: string,
+    owner: string,
+    hex: string,
+  ): Promise<void> {
     const { store } = this.options;
     if (store.has('miniatures', hex)) {
       req.resume();
@@ -302,7 +546,7 @@ export class AssetChannel {
     }
     let upload = this.uploads.get(`${key}:${hex}`);
     if (first === 0) {
-      const started = this.start(key, hex, total);
+      const started = this.start(key, owner, hex, total);
       if (typeof started === 'string') {
         req.resume();
         reply(res, 503, started);
@@ -315,23 +559,30 @@ export class AssetChannel {
       return;
     }
     upload.busy = true;
-    const body = await readBody(req, length);
-    if (body === null || body.length !== length) {
+    clearTimeout(upload.timer);
+    const read = await this.readChunk(req, owner, length);
+    const current = this.uploads.get(`${key}:${hex}`) === upload;
+    if (!('body' in read) || !current) {
+      if ('body' in read) this.release(owner, length);
       this.drop(upload);
-      reply(res, body === null ? 413 : 400, 'The chunk does not match its Content-Range.');
+      if (req.destroyed && !req.complete) return;
+      if ('body' in read) reply(res, 409, 'Chunks must arrive in order, starting at byte 0.');
+      else reply(res, read.status, read.message);
       return;
     }
+    const { body } = read;
     upload.parts.push(body);
     upload.hash.update(body);
     upload.received += length;
     upload.busy = false;
-    upload.timer.refresh();
+    upload.timer = this.idle(() => this.drop(upload!));
     if (upload.received < upload.total) {
       reply(res, 204);
       return;
     }
+    const parts = upload.parts;
     this.drop(upload);
-    const bytes = Buffer.concat(upload.parts);
+    const bytes = Buffer.concat(parts);
     if (upload.hash.digest('hex') !== hex) {
       reply(res, 422, 'Miniature checksum mismatch.');
       return;

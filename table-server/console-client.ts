@@ -1,11 +1,21 @@
 // A typed client for the DM console, for tests and scripts that drive a running table.
 
 import type { EffectInstance } from '../src/effects/index.ts';
-import type { AmbienceEntry, ChatEntry, LightingLevel, Seat, TableSnapshot, TableToken } from './types.ts';
+import type {
+  AmbienceEntry,
+  CharacterSummary,
+  ChatEntry,
+  LightingLevel,
+  Seat,
+  TableSnapshot,
+  TableToken,
+} from './types.ts';
 
 export interface ConsoleState {
   table: TableSnapshot;
   seats: Seat[];
+  /** The DM's copies of the players' characters, each with the dice skin it last came with. */
+  characters: CharacterSummary[];
   /** Player ids with an open connection. */
   online: string[];
   invite: string;
@@ -129,6 +139,11 @@ export class TableConsole {
 
   async removeToken(id: string): Promise<void> {
     await this.call('DELETE', `/api/tokens/${encodeURIComponent(id)}`);
+  }
+
+  /** Takes a seat away: its player is disconnected, and its token and the DM copies of its characters go. */
+  async removeSeat(playerId: string): Promise<Seat> {
+    return (await this.call<{ seat: Seat }>('DELETE', `/api/seats/${encodeURIComponent(playerId)}`)).seat;
   }
 
   async chat(text: string, sender = 'DM', kind?: 'cover'): Promise<ChatEntry> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { sampleSheets } from '../src/character/index.ts';
 import { ConsoleError, consoleClient } from './console-client.ts';
 import { closeAll, join, type Message, table } from './test-support.ts';
 
@@ -24,6 +25,22 @@ describe('DM console', () => {
     const ok = await consoleClient(started.consoleUrl, started.consoleToken).state();
     expect(ok.invite).toBe(started.invite);
     expect((await fetch(started.consoleUrl)).headers.get('content-type')).toMatch(/text\/html/);
+  });
+
+  it("lists the players' characters with the dice skin each last came with", async () => {
+    const { dm, ann } = await withPlayer();
+    const sheet = sampleSheets([])[0];
+    const diceSkin = { body: '#223344', ink: '#ffeecc', finish: 'Metal' };
+    expect(await ann.player.request({ type: 'sync-sheet', character: { sheet, pins: [] } })).toBe(true);
+    expect((await dm.state()).characters).toEqual([
+      { playerId: ann.state.playerId, sheetId: sheet.id, name: sheet.name },
+    ]);
+    expect(await ann.player.request({ type: 'sync-sheet', character: { sheet, pins: [], diceSkin } })).toBe(
+      true,
+    );
+    expect((await dm.state()).characters).toEqual([
+      { playerId: ann.state.playerId, sheetId: sheet.id, name: sheet.name, diceSkin },
+    ]);
   });
 
   it('sets the light, the ambience and the levels in updates', async () => {

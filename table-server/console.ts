@@ -51,6 +51,7 @@ export function consoleHandler(options: ConsoleOptions): (req: IncomingMessage, 
     'GET /api/state': async () => ({
       table: table.snapshot(),
       seats: table.seatList(),
+      characters: table.characterList(),
       online: table.seated.map((client) => client.seat.playerId),
       invite: options.invite,
       sounds: store.list('sounds').map((hex) => `sound:${hex}`),
@@ -78,6 +79,7 @@ export function consoleHandler(options: ConsoleOptions): (req: IncomingMessage, 
     'POST /api/tokens': async (req) => ({ token: table.addToken(await json(req)) }),
     'PATCH /api/tokens/:id': async (req, id) => ({ token: table.updateToken(id!, await json(req)) }),
     'DELETE /api/tokens/:id': async (_req, id) => table.removeToken(id!),
+    'DELETE /api/seats/:id': async (_req, id) => ({ seat: table.removeSeat(id) }),
     'POST /api/chat': async (req) => {
       const body = await json(req);
       return { entry: table.dmChat(body.text, body.sender ?? 'DM', body.kind) };
@@ -123,16 +125,16 @@ export function consoleHandler(options: ConsoleOptions): (req: IncomingMessage, 
       send(res, 401, { error: 'The console token is missing or wrong.' });
       return;
     }
-    const tokenPath = /^\/api\/tokens\/([^/]{1,200})$/.exec(path);
+    const idPath = /^\/api\/(tokens|seats)\/([^/]{1,200})$/.exec(path);
     let id: string | undefined;
     try {
-      id = tokenPath ? decodeURIComponent(tokenPath[1]) : undefined;
+      id = idPath ? decodeURIComponent(idPath[2]) : undefined;
     } catch {
       req.resume();
-      send(res, 400, { error: 'Bad token id in the address.' });
+      send(res, 400, { error: `Bad ${idPath![1] === 'seats' ? 'seat' : 'token'} id in the address.` });
       return;
     }
-    const route = routes[`${req.method} ${tokenPath ? '/api/tokens/:id' : path}`];
+    const route = routes[`${req.method} ${idPath ? `/api/${idPath[1]}/:id` : path}`];
     if (!route) {
       req.resume();
       send(res, 404, { error: 'No such console command.' });
@@ -171,6 +173,7 @@ table{border-collapse:collapse}td{padding:.1rem .5rem}
 Ambience (comma-separated presets): <input id="ambience" value="tavern"> <button data-do="ambience">Set</button></fieldset>
 <fieldset><legend>Chat</legend><input id="chat" maxlength="500" size="50"> <button data-do="chat">Send as DM</button></fieldset>
 <fieldset><legend>Tokens</legend><table id="tokens"></table></fieldset>
+<fieldset><legend>Seats</legend><table id="seats"></table></fieldset>
 <fieldset><legend>Close table</legend><input id="reason" size="40" value="The DM closed the table."> <button data-do="close">Close</button></fieldset>
 <div id="log"></div>
 <script src="/console.js"></script>
@@ -198,6 +201,17 @@ async function refresh() {
       remove.onclick = () => call('DELETE', '/api/tokens/' + encodeURIComponent(token.id)).then(refresh);
       row.insertCell().append(remove);
     }
+  }
+  const seats = $('seats'); seats.textContent = '';
+  for (const seat of state.seats || []) {
+    const row = seats.insertRow();
+    row.insertCell().textContent = seat.name;
+    const online = (state.online || []).includes(seat.playerId);
+    row.insertCell().textContent = online ? 'online' : seat.lastSeen ? 'last seen ' + new Date(seat.lastSeen).toLocaleString() : 'offline';
+    const remove = document.createElement('button'); remove.textContent = 'Remove seat';
+    remove.onclick = () => { if (confirm('Remove the seat of ' + seat.name + ', with its token and the DM copies of its characters?'))
+      call('DELETE', '/api/seats/' + encodeURIComponent(seat.playerId)).then(refresh); };
+    row.insertCell().append(remove);
   }
 }
 document.addEventListener('click', (event) => {

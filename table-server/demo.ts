@@ -7,7 +7,10 @@ export interface DemoOptions {
   /** The page's address, printed with the invite so the demo can be joined at once. */
   pageUrl?: string;
   port?: number;
+  /** Keeps the seats, the DM's copies and the table key across restarts, so that "Resume" works. */
   statePath?: string;
+  /** A new table key even though the state file keeps one. */
+  newKey?: boolean;
   print?: (line: string) => void;
 }
 
@@ -43,12 +46,14 @@ export function demoBell(): Uint8Array {
 export async function startDemoTable(options: DemoOptions = {}): Promise<RunningTable> {
   const print = options.print ?? ((line: string) => console.log(line));
   const port = options.port ?? Number(process.env.TABLE_PORT ?? 5174);
+  const start = (port: number) =>
+    startTable({ campaign: demoCampaign(), port, statePath: options.statePath, newKey: options.newKey });
   let running: RunningTable;
   try {
-    running = await startTable({ campaign: demoCampaign(), port, statePath: options.statePath });
+    running = await start(port);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    running = await startTable({ campaign: demoCampaign(), port: 0, statePath: options.statePath });
+    running = await start(0);
   }
   const bell = running.assets.put('sounds', Buffer.from(demoBell()));
   print('');
@@ -57,6 +62,8 @@ export async function startDemoTable(options: DemoOptions = {}): Promise<Running
   print(`  DM console:    ${running.consoleUrl}/#${running.consoleToken}`);
   print(`  Console token: ${running.consoleToken}`);
   print(`  Demo sound:    sound:${bell}`);
+  if (options.statePath)
+    print(`  Table state:   ${options.statePath} (keeps the invite key; --new-key makes a new one)`);
   if (options.pageUrl)
     print(`To play, open ${options.pageUrl}, choose "Join a Game" and paste the invite link.`);
   return running;

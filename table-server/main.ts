@@ -1,4 +1,4 @@
-// Command line: npx tsx table-server/main.ts [--port N] [--host ADDRESS] [--campaign file.json] [--state file.json]
+// Command line: npx tsx table-server/main.ts [--port N] [--host ADDRESS] [--campaign file.json] [--state file.json] [--new-key]
 
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -13,7 +13,14 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-let values: { port?: string; host?: string; campaign?: string; state?: string; help?: boolean };
+let values: {
+  port?: string;
+  host?: string;
+  campaign?: string;
+  state?: string;
+  'new-key'?: boolean;
+  help?: boolean;
+};
 try {
   ({ values } = parseArgs({
     options: {
@@ -21,6 +28,7 @@ try {
       host: { type: 'string' },
       campaign: { type: 'string' },
       state: { type: 'string' },
+      'new-key': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   }));
@@ -29,8 +37,9 @@ try {
 }
 if (values.help) {
   console.log(
-    'Usage: tsx table-server/main.ts [--port N] [--host ADDRESS] [--campaign file.json] [--state file.json]\n' +
-      'Starts a Zaravel table on 127.0.0.1 unless --host is given, and prints the invite link and the DM console.',
+    'Usage: tsx table-server/main.ts [--port N] [--host ADDRESS] [--campaign file.json] [--state file.json] [--new-key]\n' +
+      'Starts a Zaravel table on 127.0.0.1 unless --host is given, and prints the invite link and the DM console.\n' +
+      'With --state the table keeps its invite key across restarts; --new-key makes a new one.',
   );
   process.exit(0);
 }
@@ -56,6 +65,7 @@ try {
     port,
     host: values.host,
     statePath: values.state,
+    newKey: values['new-key'],
     log: (line) => console.log(line),
   });
   console.log(`Table "${campaign.name}" (campaign ${campaign.campaignId}): ${running.url}`);

@@ -1,24 +1,26 @@
 // Starts a table: the WebSocket and asset channel on one port, and the DM console on loopback.
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { DieFunction } from '../src/character/index.ts';
 import { isRecord } from '../src/guards/index.ts';
+import { Admission, addressGroup } from './admission.ts';
 import { AssetChannel, AssetStore } from './assets.ts';
 import { consoleHandler } from './console.ts';
 import { demoCampaign } from './demo-campaign.ts';
+import { defaultLimits, type TableLimits } from './limits.ts';
 import { StateFileStore } from './state-file.ts';
-import { type Client, closeReasons, Table } from './table.ts';
+import { type Client, closeReasons, encode, type Outgoing, Table } from './table.ts';
 import type { Campaign } from './types.ts';
 
 /** Large enough for a 4 MB character sheet in a "sync-sheet" frame. */
 export const maxFrameBytes = 8 * 1024 * 1024;
 const joinWaitMs = 15_000;
-/** A socket whose unsent output grows beyond this is too slow to keep. */
-const sendBacklog = 64 * 1024 * 1024;
+/** TCP connections beyond the sockets, for the asset channel's downloads and uploads. */
+const assetConnections = 200;
 
 export interface RateLimit {
   /** Frames per second kept up over time. */
@@ -43,10 +45,16 @@ export interface StartTableOptions {
   statePath?: string;
   /** Folder for miniatures and sounds; beside the state file when that is given, else memory only. */
   assetsDir?: string;
+  /** The table key; else the one the state file keeps, else a new one. */
   key?: string;
+  /** A new table key even when the state file keeps one (old invites stop working). */
+  newKey?: boolean;
   consoleToken?: string;
   die?: DieFunction;
+  /** The clock for roll and chat times and for how long seats have been away. */
+  now?: () => number;
   rate?: Partial<RateLimit>;
+  limits?: Partial<TableLimits>;
   log?: (line: string) => void;
 }
 
@@ -59,6 +67,9 @@ export interface RunningTable {
   consoleToken: string;
   table: Table;
   assets: AssetStore;
+  channel: AssetChannel;
+  /** Sockets open now, seated or not. */
+  openSockets(): number;
   close(): Promise<void>;
 }
 
@@ -135,11 +146,31 @@ const actionTypes = new Set([
   'sync-sheet',
 ]);
 
+/** Closes with a reason, and cuts the socket if its far end does not answer soon. */
+function closeSoon(socket: WebSocket, code: number, reason: string, graceMs: number): void {
+  if (socket.readyState !== socket.OPEN) return;
+  socket.close(code, reason);
+  const cut = setTimeout(() => socket.terminate(), graceMs);
+  cut.unref();
+  socket.once('close', () => clearTimeout(cut));
+}
+
+/** Sends one message; parts go as the fragments of one text message. */
+function sendOutgoing(socket: WebSocket, message: Outgoing): void {
+  if (Buffer.isBuffer(message)) {
+    socket.send(message, { binary: false });
+    return;
+  }
+  const parts = (message as readonly Buffer[]).filter((part) => part.length > 0);
+  parts.forEach((part, i) => {
+    socket.send(part, { binary: false, fin: i === parts.length - 1 });
+  });
+}
+
 export async function startTable(options: StartTableOptions = {}): Promise<RunningTable> {
   const log = options.log ?? (() => {});
   const campaign = options.campaign ?? demoCampaign();
-  const key = options.key ?? randomBytes(24).toString('base64url');
-  if (!tableKeyPattern.test(key)) throw new Error('A table key is 32 letters, digits, "_" or "-".');
+  const limits: TableLimits = { ...defaultLimits, ...options.limits };
   const consoleToken = options.consoleToken ?? randomBytes(24).toString('base64url');
   const rate = { ...defaultRate, ...options.rate };
   const host = options.host ?? '127.0.0.1';
@@ -149,19 +180,31 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
         log(`state file: ${error.message}`),
       )
     : undefined;
+  const kept = options.newKey ? undefined : stateFile?.key;
+  const key = options.key ?? kept ?? randomBytes(24).toString('base64url');
+  if (!tableKeyPattern.test(key)) throw new Error('A table key is 32 letters, digits, "_" or "-".');
   const assets = new AssetStore(
     options.assetsDir ?? (options.statePath ? `${options.statePath}.assets` : undefined),
   );
   const table: Table = new Table(campaign, {
     die: options.die,
+    now: options.now,
     saved: stateFile?.load(),
+    limits,
     hasMiniature: (hex) => assets.has('miniatures', hex),
     hasSound: (hex) => assets.has('sounds', hex),
-    onSaved: () => stateFile?.schedule(() => table.saved()),
+    onSaved: () => stateFile?.schedule(() => table.savedParts()),
   });
+  if (stateFile && stateFile.key !== key) {
+    // Kept at once, so that the invite printed now still works after a crash.
+    stateFile.key = key;
+    stateFile.schedule(() => table.savedParts());
+    await stateFile.flush();
+  }
   const channel = new AssetChannel({
     store: assets,
-    authorised: (candidate) => table.clientByAccess(candidate, secretsEqual) !== undefined,
+    seatOf: (candidate) => table.clientByAccess(candidate, secretsEqual)?.seat.playerId,
+    limits,
   });
 
   const http = createServer((req, res) => {
@@ -178,34 +221,41 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
     }
   });
   http.requestTimeout = 120_000;
+  http.maxConnections = limits.maxConnections + assetConnections;
   const sockets = new WebSocketServer({ server: http, maxPayload: maxFrameBytes, perMessageDeflate: false });
-  const texts = new WeakMap<object, string>();
-  const serialise = (message: object) => {
-    let text = texts.get(message);
-    if (text === undefined) {
-      text = JSON.stringify(message);
-      texts.set(message, text);
-    }
-    return text;
-  };
+  const admission = new Admission(limits);
 
-  sockets.on('connection', (socket: WebSocket) => {
+  sockets.on('connection', (socket: WebSocket, req: IncomingMessage) => {
+    socket.on('error', () => {});
+    const group = addressGroup(req.socket.remoteAddress);
+    const refused = admission.admit(group);
+    if (refused !== undefined) {
+      closeSoon(socket, 1013, refused, limits.closeGraceMs);
+      return;
+    }
     let client: Client | undefined;
     const bucket = new Bucket(rate);
-    const send = (message: object) => {
+    /** What this socket may leave unread: its own "state" and a few MB more. */
+    let allowance = limits.maxUnreadBytes;
+    const send = (message: Outgoing) => {
       if (socket.readyState !== socket.OPEN) return;
-      if (socket.bufferedAmount > sendBacklog) {
+      if (socket.bufferedAmount > allowance) {
+        log(`cut off a socket that stopped reading${client ? `: ${client.seat.name}` : ''}`);
         socket.terminate();
         return;
       }
-      socket.send(serialise(message));
+      if (!Buffer.isBuffer(message)) {
+        allowance = limits.maxUnreadBytes + message.reduce((sum, part) => sum + part.length, 0);
+      }
+      sendOutgoing(socket, message);
     };
-    const waiting = setTimeout(() => socket.close(4008, 'The table did not receive a join.'), joinWaitMs);
+    const close = (code: number, reason: string) => closeSoon(socket, code, reason, limits.closeGraceMs);
+    const waiting = setTimeout(() => close(4008, 'The table did not receive a join.'), joinWaitMs);
     waiting.unref();
 
     const receive = (data: RawData, binary: boolean) => {
       if (!bucket.take(frameBytes(data))) {
-        if (bucket.strikes > rate.strikes) socket.close(1008, 'Too many messages from this device.');
+        if (bucket.strikes > rate.strikes) close(1008, 'Too many messages from this device.');
         return;
       }
       if (binary) return;
@@ -219,17 +269,12 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
       if (client === undefined) {
         if (message.type !== 'join') return;
         if (typeof message.key !== 'string' || !secretsEqual(message.key, key)) {
-          socket.close(4001, closeReasons.badKey);
+          close(4001, closeReasons.badKey);
           return;
         }
-        const outcome = table.join(message, (seat, modelAccess) => ({
-          seat,
-          modelAccess,
-          send,
-          close: (code, reason) => socket.close(code, reason),
-        }));
+        const outcome = table.join(message, (seat, modelAccess) => ({ seat, modelAccess, send, close }));
         if (!outcome.ok) {
-          socket.close(outcome.code, outcome.reason);
+          close(outcome.code, outcome.reason);
           return;
         }
         clearTimeout(waiting);
@@ -246,7 +291,7 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
       }
       const { requestId } = message;
       if (typeof requestId === 'string' && requestId.length <= 100) {
-        send({ type: 'action-result', requestId, accepted });
+        send(encode({ type: 'action-result', requestId, accepted }));
       }
     };
     socket.on('message', (data: RawData, binary: boolean) => {
@@ -259,13 +304,13 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
     });
     socket.on('close', () => {
       clearTimeout(waiting);
+      admission.release(group);
       if (client) {
         table.leave(client);
         channel.dropUploads(client.modelAccess);
         log(`left: ${client.seat.name}`);
       }
     });
-    socket.on('error', () => {});
   });
 
   const port = await listen(http, options.port ?? 0, host);
@@ -299,12 +344,16 @@ export async function startTable(options: StartTableOptions = {}): Promise<Runni
     consoleToken,
     table,
     assets,
+    channel,
+    openSockets: () => sockets.clients.size,
     close() {
       closing ??= (async () => {
+        // Leaving first keeps when each player was last seen in the final save.
+        for (const client of table.seated) table.leave(client);
         for (const socket of sockets.clients) socket.terminate();
         sockets.close();
         channel.close();
-        stateFile?.flush();
+        await stateFile?.close();
         http.closeAllConnections();
         admin.closeAllConnections();
         await Promise.all([

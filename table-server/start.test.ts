@@ -2,7 +2,9 @@
 // where a module that imports a style sheet would fail to load, and stopped with Ctrl-C.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 
@@ -13,10 +15,13 @@ afterEach(() => {
   for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
 });
 
-function run(args: string[]) {
+/** The demo table's state goes to a file of the test's own, never to the checkout's. */
+const demoState = () => join(mkdtempSync(join(tmpdir(), 'table-start-')), 'demo.json');
+
+function run(args: string[], state = demoState()) {
   const child = spawn(tsx, args, {
     cwd: root,
-    env: { ...process.env, PORT: '0', TABLE_PORT: '0' },
+    env: { ...process.env, PORT: '0', TABLE_PORT: '0', TABLE_STATE: state },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -67,6 +72,24 @@ describe('starting and stopping', () => {
     await closed;
     expect(start.output()).toContain('Stopped.');
   }, 30_000);
+
+  it('npm start keeps the invite key across restarts, and --new-key replaces it', async () => {
+    const state = demoState();
+    const keyOf = async (args: string[]) => {
+      const start = run(['scripts/start.mjs', '--no-build', ...args], state);
+      await start.printed('Press Ctrl-C to stop.');
+      const key = /Invite link: +\S+#(\S+)/.exec(start.output())?.[1];
+      start.child.kill('SIGINT');
+      expect(await start.exited).toBe(0);
+      return key;
+    };
+    const first = await keyOf([]);
+    expect(first).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(await keyOf([])).toBe(first);
+    const renewed = await keyOf(['--new-key']);
+    expect(renewed).not.toBe(first);
+    expect(await keyOf([])).toBe(renewed);
+  }, 60_000);
 
   it('the table on its own loads under Node and stops cleanly on SIGTERM', async () => {
     const table = run(['table-server/main.ts', '--port', '0']);

@@ -37,11 +37,13 @@ import {
   sanitizePins,
   type UpdateMessage,
 } from '../src/wire/index.ts';
+import { defaultLimits, type TableLimits } from './limits.ts';
 import { type Fields, InputError, isModelUrl, isVolume, readToken, sheetLimits, text } from './read.ts';
 import type {
   AmbienceEntry,
   Campaign,
   CharacterPayload,
+  CharacterSummary,
   ChatEntry,
   LightingLevel,
   Seat,
@@ -60,12 +62,18 @@ const tokenLimit = 500;
 /** Long enough for a hotbar label: a character's name, " · " and an attack's name. */
 const rollLabelLength = 300;
 
+/**
+ * One text message ready for the wire, encoded once however many sockets it goes to: whole, or as parts
+ * that travel as the fragments of one message (so a "state" shares the table's bytes with every other).
+ */
+export type Outgoing = Buffer | readonly Buffer[];
+
 /** One seated connection. */
 export interface Client {
   seat: Seat;
   /** The asset channel key handed out with this connection's state. */
   modelAccess: string;
-  send(message: object): void;
+  send(message: Outgoing): void;
   close(code: number, reason: string): void;
 }
 
@@ -73,9 +81,32 @@ export type JoinOutcome = { ok: true; client: Client } | { ok: false; code: numb
 
 /** What the state file keeps of one campaign. */
 export interface SavedCampaign {
+  /** The table key, so that invites and saved campaigns keep working across restarts. */
+  key?: string;
   seats: Seat[];
   tokens: TableToken[];
+  /** Tokens of long-offline seats that gave up their cell; each goes back on the map when its player returns. */
+  parked?: TableToken[];
   characters: Record<string, CharacterPayload[]>;
+}
+
+/** A saved campaign as the state file writes it: the DM's copies as the JSON bytes the table holds. */
+export interface SavedParts {
+  fields: Omit<SavedCampaign, 'characters' | 'key'>;
+  characters: Array<[playerId: string, copies: Buffer[]]>;
+}
+
+/** A DM copy of a character, held as its JSON. */
+interface HeldCopy {
+  sheetId: string;
+  bytes: Buffer;
+}
+
+const bytesOf = (copies: readonly HeldCopy[]) => copies.reduce((sum, copy) => sum + copy.bytes.length, 0);
+
+/** Encodes a message once, for any number of sockets. */
+export function encode(message: object): Buffer {
+  return Buffer.from(JSON.stringify(message));
 }
 
 export interface TableOptions {
@@ -87,6 +118,9 @@ export interface TableOptions {
   /** Called after changes that the state file keeps. */
   onSaved?: () => void;
   saved?: SavedCampaign;
+  limits?: Partial<
+    Pick<TableLimits, 'maxSeats' | 'offlineSeatMs' | 'sheetBytesPerPlayer' | 'sheetBytesPerTable'>
+  >;
 }
 
 export const closeReasons = {
@@ -96,6 +130,8 @@ export const closeReasons = {
   joinsClosed: 'The DM is not accepting new players at this table right now.',
   noRoom: 'There is no free place for your token on this map.',
   replaced: 'You joined this table again from another window.',
+  noSeat: 'This table has no free seat. Ask the DM to remove a seat that is no longer used.',
+  removed: 'The DM removed your seat at this table.',
 } as const;
 
 const palette = ['#3b82f6', '#ef4444', '#22c55e', '#eab308', '#a855f7', '#f97316', '#14b8a6', '#ec4899'];
@@ -124,19 +160,33 @@ export class Table {
   joinsOpen = true;
 
   private readonly seats = new Map<string, Seat>();
+  /** Tokens of seats that gave their cell to a newcomer, by player id. */
+  private readonly parked = new Map<string, TableToken>();
   /** DM copies by player id, newest last. */
-  private readonly characters = new Map<string, CharacterPayload[]>();
+  private readonly characters = new Map<string, HeldCopy[]>();
+  private sheetBytes = 0;
   private readonly clients = new Set<Client>();
   private readonly die: DieFunction;
   private readonly now: () => number;
   private readonly options: TableOptions;
+  private readonly limits: Required<NonNullable<TableOptions['limits']>>;
   private readonly spawn: { x: number; z: number };
+  /** The map never changes, so its JSON is made once; the rest of the snapshot once per change. */
+  private readonly mapBytes: Buffer;
+  private snapshotCache: { key: unknown[]; head: Buffer; tail: Buffer } | undefined;
 
   constructor(campaign: Campaign, options: TableOptions = {}) {
     this.options = options;
+    this.limits = {
+      maxSeats: options.limits?.maxSeats ?? defaultLimits.maxSeats,
+      offlineSeatMs: options.limits?.offlineSeatMs ?? defaultLimits.offlineSeatMs,
+      sheetBytesPerPlayer: options.limits?.sheetBytesPerPlayer ?? defaultLimits.sheetBytesPerPlayer,
+      sheetBytesPerTable: options.limits?.sheetBytesPerTable ?? defaultLimits.sheetBytesPerTable,
+    };
     this.name = campaign.name;
     this.campaignId = campaign.campaignId;
     this.map = campaign.map;
+    this.mapBytes = encode(campaign.map);
     this.tokens = campaign.tokens.map((token) => ({ ...token }));
     this.lighting = campaign.lighting ?? mapLighting(campaign.map);
     this.ambienceTracks = [...(campaign.ambienceTracks ?? [])];
@@ -153,41 +203,59 @@ export class Table {
   // --- State file ---------------------------------------------------------------------------------
 
   private restore(saved: SavedCampaign): void {
-    const taken = new Set(this.tokens.map((token) => token.id));
-    for (const raw of saved.tokens) {
-      try {
-        const token = readToken(raw);
-        if (!taken.has(token.id) && token.ownerId !== undefined) {
-          this.tokens.push(token);
-          taken.add(token.id);
-        }
-      } catch {
-        // A hand-edited state file loses only the broken token; the seat places a new one.
-      }
-    }
     for (const seat of saved.seats) {
       const name = normaliseName(seat?.name);
-      if (name !== undefined && typeof seat.playerId === 'string' && typeof seat.tokenId === 'string') {
-        this.seats.set(name, { playerId: seat.playerId, name, tokenId: seat.tokenId });
+      if (name === undefined || typeof seat.playerId !== 'string' || typeof seat.tokenId !== 'string')
+        continue;
+      const kept: Seat = { playerId: seat.playerId, name, tokenId: seat.tokenId };
+      if (isWholeIn(seat.lastSeen, 0, Number.MAX_SAFE_INTEGER)) kept.lastSeen = seat.lastSeen;
+      this.seats.set(name, kept);
+    }
+    const owners = new Map([...this.seats.values()].map((seat) => [seat.playerId, seat]));
+    const ownToken = (raw: unknown): TableToken | undefined => {
+      try {
+        const token = readToken(raw);
+        const seat = token.ownerId === undefined ? undefined : owners.get(token.ownerId);
+        return seat?.tokenId === token.id ? token : undefined;
+      } catch {
+        // A hand-edited state file loses only the broken token; the seat places a new one.
+        return undefined;
+      }
+    };
+    const taken = new Set(this.tokens.map((token) => token.id));
+    for (const raw of saved.tokens) {
+      const token = ownToken(raw);
+      if (token && !taken.has(token.id)) {
+        this.tokens.push(token);
+        taken.add(token.id);
       }
     }
+    for (const raw of saved.parked ?? []) {
+      const token = ownToken(raw);
+      if (token && !taken.has(token.id)) this.parked.set(token.ownerId!, token);
+    }
     for (const [playerId, list] of Object.entries(saved.characters)) {
-      if (!Array.isArray(list)) continue;
-      const kept: CharacterPayload[] = [];
+      if (!Array.isArray(list) || !owners.has(playerId)) continue;
       for (const payload of list) {
         const read = this.readPayload(payload);
-        if (read) kept.push(read);
+        if (read) this.keepCopy(playerId, read);
       }
-      if (kept.length > 0) this.characters.set(playerId, kept.slice(-sheetsPerPlayer));
     }
   }
 
-  saved(): SavedCampaign {
+  /** What the state file keeps; the DM's copies go as the bytes the table already holds. */
+  savedParts(): SavedParts {
     const players = new Set([...this.seats.values()].map((seat) => seat.playerId));
     return {
-      seats: [...this.seats.values()],
-      tokens: this.tokens.filter((token) => token.ownerId !== undefined && players.has(token.ownerId)),
-      characters: Object.fromEntries(this.characters),
+      fields: {
+        seats: [...this.seats.values()].map((seat) => ({ ...seat })),
+        tokens: this.tokens.filter((token) => token.ownerId !== undefined && players.has(token.ownerId)),
+        parked: [...this.parked.values()],
+      },
+      characters: [...this.characters].map(([playerId, copies]) => [
+        playerId,
+        copies.map((copy) => copy.bytes),
+      ]),
     };
   }
 
@@ -213,6 +281,43 @@ export class Table {
     };
   }
 
+  /**
+   * The snapshot's JSON as three parts: before the map, the map, after it. Every field is replaced, never
+   * changed in place, so the same values mean the same text.
+   */
+  private snapshotParts(): Buffer[] {
+    const { map: _map, ...rest } = this.snapshot();
+    const key = Object.values(rest);
+    const cached = this.snapshotCache;
+    if (!cached || cached.key.length !== key.length || key.some((value, i) => value !== cached.key[i])) {
+      this.snapshotCache = {
+        key,
+        head: Buffer.from('{"map":'),
+        tail: Buffer.from(`,${JSON.stringify(rest).slice(1)}`),
+      };
+    }
+    const { head, tail } = this.snapshotCache!;
+    return [head, this.mapBytes, tail];
+  }
+
+  /** Bytes of a "state" message's table, which every socket may hold once while it reads. */
+  get snapshotBytes(): number {
+    return this.snapshotParts().reduce((sum, part) => sum + part.length, 0);
+  }
+
+  private stateMessage(seat: Seat, modelAccess: string): Buffer[] {
+    const head: Omit<StateMessage, 'table' | 'character'> = {
+      type: 'state',
+      playerId: seat.playerId,
+      modelAccess,
+    };
+    const parts = [Buffer.from(`${JSON.stringify(head).slice(0, -1)},"table":`), ...this.snapshotParts()];
+    const character = this.heldCharacterFor(seat);
+    if (character) parts.push(Buffer.from(',"character":'), character.bytes);
+    parts.push(Buffer.from('}'));
+    return parts;
+  }
+
   updateMessage(): UpdateMessage {
     return {
       type: 'update',
@@ -227,7 +332,8 @@ export class Table {
   }
 
   broadcast(message: object): void {
-    for (const client of this.clients) client.send(message);
+    const bytes = encode(message);
+    for (const client of this.clients) client.send(bytes);
   }
 
   broadcastUpdate(): void {
@@ -239,7 +345,7 @@ export class Table {
   }
 
   seatList(): Seat[] {
-    return [...this.seats.values()];
+    return [...this.seats.values()].map((seat) => ({ ...seat }));
   }
 
   /** The seated client whose asset key this is, if any. */
@@ -264,14 +370,20 @@ export class Table {
     let seat = this.seats.get(name);
     if (seat === undefined && !this.joinsOpen)
       return { ok: false, code: 4003, reason: closeReasons.joinsClosed };
+    if (seat === undefined && this.seats.size >= this.limits.maxSeats)
+      return { ok: false, code: 4006, reason: closeReasons.noSeat };
     const fresh = seat === undefined;
     seat ??= { playerId: randomUUID(), name, tokenId: randomUUID() };
-    if (!this.tokens.some((token) => token.id === seat.tokenId && token.ownerId === seat.playerId)) {
-      const cell = this.freeCell();
+    if (this.ownToken(seat) === undefined) {
+      const cell = this.freeCell() ?? this.reclaimCell(seat);
       if (cell === undefined) return { ok: false, code: 4004, reason: closeReasons.noRoom };
-      this.tokens = [...this.tokens, this.playerToken(seat, cell)];
+      const parked = this.parked.get(seat.playerId);
+      this.parked.delete(seat.playerId);
+      const token = parked ? { ...parked, ...cell } : this.playerToken(seat, cell);
+      this.tokens = [...this.tokens, token];
     }
     if (fresh) this.seats.set(name, seat);
+    seat.lastSeen = this.now();
 
     for (const other of this.clients) {
       if (other.seat.playerId === seat.playerId) {
@@ -281,23 +393,61 @@ export class Table {
     }
     const client = connect(seat, randomBytes(32).toString('base64url'));
     this.clients.add(client);
-    const state: StateMessage = {
-      type: 'state',
-      table: this.snapshot(),
-      playerId: seat.playerId,
-      modelAccess: client.modelAccess,
-    };
-    const character = this.characterFor(seat);
-    if (character) state.character = character;
-    client.send(state);
-    const update = this.updateMessage();
+    client.send(this.stateMessage(seat, client.modelAccess));
+    const update = encode(this.updateMessage());
     for (const other of this.clients) if (other !== client) other.send(update);
     this.changed();
     return { ok: true, client };
   }
 
   leave(client: Client): void {
-    this.clients.delete(client);
+    if (!this.clients.delete(client)) return;
+    client.seat.lastSeen = this.now();
+    this.changed();
+  }
+
+  private online(playerId: string): boolean {
+    for (const client of this.clients) if (client.seat.playerId === playerId) return true;
+    return false;
+  }
+
+  /**
+   * When the map is full, the token of the seat offline longest (and long enough) leaves the map and
+   * keeps its fields for its player's return; its cell, or one freed earlier, goes to the newcomer.
+   */
+  private reclaimCell(joining: Seat): { x: number; z: number } | undefined {
+    const cutoff = this.now() - this.limits.offlineSeatMs;
+    const idle = [...this.seats.values()]
+      .filter((seat) => seat !== joining && (seat.lastSeen ?? 0) <= cutoff && !this.online(seat.playerId))
+      .sort((a, b) => (a.lastSeen ?? 0) - (b.lastSeen ?? 0));
+    for (const seat of idle) {
+      const token = this.ownToken(seat);
+      if (!token) continue;
+      this.tokens = this.tokens.filter((other) => other !== token);
+      this.parked.set(seat.playerId, token);
+      const cell = this.freeCell();
+      if (cell) return cell;
+    }
+    return undefined;
+  }
+
+  /** Takes a seat away: its player is sent off, and its token, parked token and DM copies go. */
+  removeSeat(playerId: unknown): Seat {
+    const seat = [...this.seats.values()].find((candidate) => candidate.playerId === playerId);
+    if (!seat) throw new InputError(`No seat ${String(playerId)}.`);
+    for (const client of [...this.clients]) {
+      if (client.seat.playerId !== seat.playerId) continue;
+      this.clients.delete(client);
+      client.close(4007, closeReasons.removed);
+    }
+    this.seats.delete(seat.name);
+    this.parked.delete(seat.playerId);
+    this.sheetBytes -= bytesOf(this.characters.get(seat.playerId) ?? []);
+    this.characters.delete(seat.playerId);
+    this.tokens = this.tokens.filter((token) => token.ownerId !== seat.playerId);
+    this.broadcastUpdate();
+    this.changed();
+    return { ...seat };
   }
 
   private playerToken(seat: Seat, cell: { x: number; z: number }): TableToken {
@@ -318,26 +468,49 @@ export class Table {
 
   /** The nearest free cell to the spawn point; cells with props are used only when nothing else is left. */
   private freeCell(): { x: number; z: number } | undefined {
-    const props = new Set(this.map.props.map((prop) => `${prop.x},${prop.z}`));
-    const footprints = this.tokens.map(tokenFootprint);
-    const cells: Array<{ x: number; z: number; d: number; prop: boolean }> = [];
-    for (let z = 0; z < this.map.rows; z++) {
-      for (let x = 0; x < this.map.columns; x++) {
-        const cell = { x, z, size: 1 };
-        if (footprints.some((other) => footprintsOverlap(cell, other))) continue;
-        const d = Math.abs(x - this.spawn.x) + Math.abs(z - this.spawn.z);
-        cells.push({ x, z, d, prop: props.has(`${x},${z}`) });
+    const { columns, rows } = this.map;
+    const taken = new Uint8Array(columns * rows);
+    for (const token of this.tokens) {
+      const { x, z, size } = tokenFootprint(token);
+      for (let row = Math.max(0, z); row < Math.min(rows, z + size); row++) {
+        for (let column = Math.max(0, x); column < Math.min(columns, x + size); column++) {
+          taken[row * columns + column] = 1;
+        }
       }
     }
-    cells.sort((a, b) => Number(a.prop) - Number(b.prop) || a.d - b.d || a.z - b.z || a.x - b.x);
-    return cells[0];
+    const props = new Set(this.map.props.map((prop) => `${prop.x},${prop.z}`));
+    let best: { x: number; z: number; d: number; prop: boolean } | undefined;
+    for (let z = 0; z < rows; z++) {
+      for (let x = 0; x < columns; x++) {
+        if (taken[z * columns + x]) continue;
+        const d = Math.abs(x - this.spawn.x) + Math.abs(z - this.spawn.z);
+        const prop = props.has(`${x},${z}`);
+        // Rows then columns run in order, so the first of equals is the one with the lowest z, then x.
+        if (!best || Number(prop) - Number(best.prop) < 0 || (prop === best.prop && d < best.d)) {
+          best = { x, z, d, prop };
+        }
+      }
+    }
+    return best && { x: best.x, z: best.z };
   }
 
   /** The copy of the character the player's token is linked to; a token without a link gets none. */
-  private characterFor(seat: Seat): CharacterPayload | undefined {
+  private heldCharacterFor(seat: Seat): HeldCopy | undefined {
     const linked = this.ownToken(seat)?.characterId;
     if (linked === undefined) return undefined;
-    return this.characters.get(seat.playerId)?.find((payload) => payload.sheet.id === linked);
+    return this.characters.get(seat.playerId)?.find((copy) => copy.sheetId === linked);
+  }
+
+  /** Every character the DM holds, with the dice skin it last came with, for the console. */
+  characterList(): CharacterSummary[] {
+    return [...this.characters].flatMap(([playerId, list]) =>
+      list.map((copy) => {
+        const payload = JSON.parse(copy.bytes.toString('utf8')) as CharacterPayload;
+        const entry: CharacterSummary = { playerId, sheetId: payload.sheet.id, name: payload.sheet.name };
+        if (payload.diceSkin) entry.diceSkin = payload.diceSkin;
+        return entry;
+      }),
+    );
   }
 
   /** The DM's copy of a player's character, for the console and tests. */
@@ -345,9 +518,14 @@ export class Table {
     const seat = this.seats.get(playerName.trim().toLowerCase());
     const list = seat ? this.characters.get(seat.playerId) : undefined;
     if (!list) return undefined;
-    return sheetId === undefined
-      ? list[list.length - 1]
-      : list.find((payload) => payload.sheet.id === sheetId);
+    const copy =
+      sheetId === undefined ? list[list.length - 1] : list.find((held) => held.sheetId === sheetId);
+    return copy && (JSON.parse(copy.bytes.toString('utf8')) as CharacterPayload);
+  }
+
+  /** Bytes of the DM's copies, all players together. */
+  get characterBytes(): number {
+    return this.sheetBytes;
   }
 
   // --- Player actions -----------------------------------------------------------------------------
@@ -577,11 +755,39 @@ export class Table {
 
   private syncSheet(client: Client, message: Fields): boolean {
     const payload = this.readPayload(message.character);
-    if (!payload) return false;
-    const playerId = client.seat.playerId;
-    const list = (this.characters.get(playerId) ?? []).filter((old) => old.sheet.id !== payload.sheet.id);
-    this.characters.set(playerId, [...list, payload].slice(-sheetsPerPlayer));
+    if (!payload || !this.keepCopy(client.seat.playerId, payload)) return false;
     this.changed();
+    return true;
+  }
+
+  /**
+   * Keeps a copy within the budgets: the player's oldest copies make room first, then, when the table's
+   * budget is spent, the copies of the seats offline longest (their players' devices hold the sheets and
+   * push them again on the next join). False when the copy cannot fit even so.
+   */
+  private keepCopy(playerId: string, payload: CharacterPayload): boolean {
+    const copy: HeldCopy = { sheetId: payload.sheet.id, bytes: encode(payload) };
+    if (copy.bytes.length > this.limits.sheetBytesPerPlayer) return false;
+    const before = this.characters.get(playerId) ?? [];
+    const list = [...before.filter((old) => old.sheetId !== copy.sheetId), copy];
+    while (list.length > sheetsPerPlayer || bytesOf(list) > this.limits.sheetBytesPerPlayer) list.shift();
+    let total = this.sheetBytes - bytesOf(before) + bytesOf(list);
+    const evicted: string[] = [];
+    if (total > this.limits.sheetBytesPerTable) {
+      const idle = [...this.seats.values()]
+        .filter((seat) => seat.playerId !== playerId && this.characters.has(seat.playerId))
+        .filter((seat) => !this.online(seat.playerId))
+        .sort((a, b) => (a.lastSeen ?? 0) - (b.lastSeen ?? 0));
+      for (const seat of idle) {
+        if (total <= this.limits.sheetBytesPerTable) break;
+        total -= bytesOf(this.characters.get(seat.playerId)!);
+        evicted.push(seat.playerId);
+      }
+      if (total > this.limits.sheetBytesPerTable) return false;
+    }
+    for (const other of evicted) this.characters.delete(other);
+    this.characters.set(playerId, list);
+    this.sheetBytes = total;
     return true;
   }
 
@@ -744,7 +950,11 @@ export class Table {
   closeAll(reason: string): number {
     const clients = [...this.clients];
     this.clients.clear();
-    for (const client of clients) client.close(4000, reason);
+    const now = this.now();
+    for (const client of clients) {
+      client.seat.lastSeen = now;
+      client.close(4000, reason);
+    }
     return clients.length;
   }
 }

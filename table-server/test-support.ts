@@ -52,8 +52,9 @@ export class Player {
     );
   }
 
-  static async open(url: string): Promise<Player> {
-    const socket = new WebSocket(url);
+  /** Opens a socket, from another loopback address when `from` names one (127.0.0.2 and so on). */
+  static async open(url: string, from?: string): Promise<Player> {
+    const socket = new WebSocket(url, from ? { localAddress: from } : {});
     const player = new Player(socket);
     await new Promise<void>((done, fail) => {
       socket.once('open', () => done());
@@ -101,6 +102,11 @@ export class Player {
     return result.accepted === true;
   }
 
+  /** Stops reading the socket, as a device that has gone quiet or a player who means harm. */
+  stopReading(): void {
+    (this.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+  }
+
   /** The newest "update" or "state" table seen so far. */
   latest(): Message {
     for (let i = this.received.length - 1; i >= 0; i--) {
@@ -119,10 +125,9 @@ export interface Seated {
   token: Message;
 }
 
-/** Opens a socket and joins with the invite's key, as the app's join message. */
-export async function join(started: RunningTable, name: string, key = started.key): Promise<Seated> {
-  const player = await Player.open(started.url);
-  player.send({
+/** The app's join message. */
+export function joinMessage(name: string, key: string): JoinMessage {
+  return {
     type: 'join',
     name,
     playerIdentity: 'name',
@@ -131,10 +136,64 @@ export async function join(started: RunningTable, name: string, key = started.ke
     platform: 'android',
     soundboard: true,
     layeredAudio: true,
-  } satisfies JoinMessage);
+  };
+}
+
+/** Opens a socket and joins with the invite's key, as the app's join message. */
+export async function join(
+  started: RunningTable,
+  name: string,
+  key = started.key,
+  from?: string,
+): Promise<Seated> {
+  const player = await Player.open(started.url, from);
+  player.send(joinMessage(name, key));
   const state = await player.nextOf('state');
   const token = state.table.tokens.find((candidate: Message) => candidate.ownerId === state.playerId);
   return { player, state, playerId: state.playerId, token };
+}
+
+export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** What `find` gives once it gives something (not undefined or false), polling until `ms` have passed. */
+export async function until<T>(find: () => T | undefined | false, what: string, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const found = find();
+    if (found !== undefined && found !== false) return found;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(5);
+  }
+}
+
+/**
+ * A player who keeps rolling while something else goes on. `stop` gives the slowest answer in ms; the
+ * loop throws when the table refuses or drops a roll.
+ */
+export function keepsPlaying(seated: Seated): { stop(): Promise<{ slowest: number; answered: number }> } {
+  let playing = true;
+  const times: number[] = [];
+  let failure: unknown;
+  const loop = (async () => {
+    while (playing) {
+      const started = performance.now();
+      if (!(await seated.player.request({ type: 'roll', sides: 20, label: 'steady' })))
+        throw new Error('The table refused a plain roll.');
+      times.push(performance.now() - started);
+      // Well inside the table's frame rate for one socket.
+      await sleep(50);
+    }
+  })().catch((error: unknown) => {
+    failure = error;
+  });
+  return {
+    async stop() {
+      playing = false;
+      await loop;
+      if (failure) throw failure;
+      return { slowest: Math.max(0, ...times), answered: times.length };
+    },
+  };
 }
 
 /** A GLB 2.0 file of exactly `size` bytes (a multiple of 4, at least 56), different every call. */

@@ -28,6 +28,14 @@ export type AmbienceEntry = string | { id: string };
 /** The DM's copy of a character; a copy synced without a readable dice skin keeps none. */
 export type CharacterPayload = Omit<AppCharacterPayload, 'diceSkin'> & { diceSkin?: DiceSkin };
 
+/** One of the DM's copies as the console lists it. */
+export interface CharacterSummary {
+  playerId: string;
+  sheetId: string;
+  name: string;
+  diceSkin?: DiceSkin;
+}
+
 /** What the table starts from. */
 export interface Campaign {
   name: string;
@@ -66,4 +74,6 @@ export interface Seat {
   playerId: string;
   name: string;
   tokenId: string;
+  /** When its player last joined or left, in milliseconds since the epoch. */
+  lastSeen?: number;
 }

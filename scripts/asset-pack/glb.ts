@@ -182,9 +182,21 @@ export function writeGlb(name: string, parts: Part[]): Uint8Array {
     bufferViews,
     buffers: [{ byteLength: offset }],
   };
+  const bin = new Uint8Array(offset);
+  let at = 0;
+  for (const chunk of chunks) {
+    bin.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return packGlb(json, bin);
+}
+
+/** A GLB file of a JSON chunk (padded with spaces) and a binary chunk (its length a multiple of 4). */
+export function packGlb(json: object, bin: Uint8Array): Uint8Array {
   const jsonBytes = new TextEncoder().encode(JSON.stringify(json));
   const jsonLength = pad4(jsonBytes.byteLength);
-  const total = 12 + 8 + jsonLength + 8 + offset;
+  const binLength = pad4(bin.byteLength);
+  const total = 12 + 8 + jsonLength + (binLength > 0 ? 8 + binLength : 0);
   const out = new Uint8Array(total);
   const view = new DataView(out.buffer);
   view.setUint32(0, 0x46546c67, true); // "glTF"
@@ -194,13 +206,10 @@ export function writeGlb(name: string, parts: Part[]): Uint8Array {
   view.setUint32(16, 0x4e4f534a, true); // "JSON"
   out.set(jsonBytes, 20);
   out.fill(0x20, 20 + jsonBytes.byteLength, 20 + jsonLength); // JSON pads with spaces
-  let at = 20 + jsonLength;
-  view.setUint32(at, offset, true);
+  if (binLength === 0) return out;
+  const at = 20 + jsonLength;
+  view.setUint32(at, binLength, true);
   view.setUint32(at + 4, 0x004e4942, true); // "BIN\0"
-  at += 8;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.byteLength;
-  }
+  out.set(bin, at + 8);
   return out;
 }

@@ -4,11 +4,15 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
 import { serveStatic } from '../serve.mjs';
 
-export async function withPage<T>(path: string, run: (page: Page, base: string) => Promise<T>): Promise<T> {
+export async function withPage<T>(
+  path: string,
+  run: (page: Page, base: string) => Promise<T>,
+  args: string[] = [],
+): Promise<T> {
   const { server, url } = await serveStatic(resolve(import.meta.dirname, '../../dist'));
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
     const page = await browser.newPage();
     await page.goto(new URL(path, url).href);
     return await run(page, url);

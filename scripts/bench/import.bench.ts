@@ -43,7 +43,7 @@ export default async function bench(): Promise<Figure[]> {
   const scanned = await scannedPdf(pdfFighter(), 3);
   const pdf = await withPage('index.html', async (page) => {
     await page.locator('.brask-rail').getByRole('button', { name: 'Characters' }).click();
-    await page.locator('.tirn-sh-roster-card').first().waitFor();
+    await page.locator('.tirn-sheet-roster-card').first().waitFor();
     const first = await importPdf(page, 'bryn.pdf', fillable);
     const warm: number[] = [];
     for (let run = 0; run < 5; run++) warm.push(await importPdf(page, 'bryn.pdf', fillable));

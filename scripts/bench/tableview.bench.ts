@@ -1,5 +1,6 @@
-// Figures of the table view: vision against a brute-force ray cast, the fog mask after a move, and the
-// 3D scene of the largest map in headless Chromium (JavaScript time and draw calls, never frame rate).
+// Figures of the table view: vision against a brute-force ray cast, the cells the fog shows that no
+// straight line reaches (exactly), the fog mask after a move, and the 3D scene of the largest map in
+// headless Chromium (JavaScript time and draw calls, never frame rate).
 
 import type { MapDocument } from '../../src/tableview/index.ts';
 import {
@@ -9,6 +10,14 @@ import {
   VisionMemories,
   validateMapDocument,
 } from '../../src/tableview/index.ts';
+import {
+  cornerCases,
+  countLeaks,
+  randomWallMap,
+  sightBlockers,
+  viewersOf,
+} from '../../src/tableview/vision/test-support/exact-sight.ts';
+import { demoMap } from '../../table-server/demo-campaign.ts';
 import { largestMap } from '../../tests/gallery/tableview-largest-map.ts';
 import { median, withPage } from './browser.ts';
 
@@ -34,9 +43,7 @@ function crosses(px: number, pz: number, qx: number, qz: number, s: Segment): bo
 /** Cells seen by casting one ray from the token's centre to each cell centre against every wall. */
 function bruteForce(map: MapDocument, x: number, z: number, reach: number): Map<string, boolean> {
   // Walls lie on corners; a cell centre (cx, cz) sits at corner coordinates (cx + 0.5, cz + 0.5).
-  const blockers: Segment[] = map.walls
-    .filter((wall) => wall.kind !== 'window' && !(wall.kind === 'door' && wall.doorAppearance === 'open'))
-    .map((wall) => [wall.start.x, wall.start.z, wall.end.x, wall.end.z]);
+  const blockers = sightBlockers(map.walls).map((b): Segment => [b.ax, b.az, b.bx, b.bz]);
   const result = new Map<string, boolean>();
   for (let cz = Math.floor(z - reach); cz <= Math.ceil(z + reach); cz++)
     for (let cx = Math.floor(x - reach); cx <= Math.ceil(x + reach); cx++) {
@@ -125,6 +132,39 @@ function visionFigures(): Figure[] {
   ];
 }
 
+/**
+ * Cells the model shows that no segment from a point of the viewer's square to a point of the cell
+ * reaches without touching a wall (walls as closed segments), decided exactly; and the cells the straight
+ * centre line reaches that the model hides.
+ */
+function leakFigures(): Figure[] {
+  const sets: Array<[string, Array<[MapDocument, number]>]> = [
+    [
+      'random 80×80 maps of 3000 short walls (seeds 1–4)',
+      [1, 2, 3, 4].map((seed) => [randomWallMap(seed, 80, 3000), 8]),
+    ],
+    ['hand-made corner and pillar cases', cornerCases().map(({ map }) => [map, 1])],
+    ['the demo map', [[demoMap(), 1]]],
+  ];
+  const figures: Figure[] = [];
+  for (const [name, maps] of sets) {
+    let shown = 0;
+    let leaks = 0;
+    let hidden = 0;
+    for (const [map, step] of maps) {
+      const count = countLeaks(map, viewersOf(map, step));
+      shown += count.shown;
+      leaks += count.leaks.length;
+      hidden += count.hiddenReached;
+    }
+    figures.push(
+      { name: `fog leak cells, ${name}, of ${shown} shown`, value: leaks, unit: 'cells', goal: '0' },
+      { name: `  cells the centre line reaches that the fog hides, ${name}`, value: hidden, unit: 'cells' },
+    );
+  }
+  return figures;
+}
+
 async function sceneFigures(): Promise<Figure[]> {
   const build = await withPage('gallery.html?view=tableview-bench', async (page) => {
     await page.waitForSelector('body[data-scene="ready"]', { timeout: 60000 });
@@ -202,5 +242,5 @@ function movingFrames(): Promise<{ times: number[]; render: number[]; calls: num
 }
 
 export default async function (): Promise<Figure[]> {
-  return [...visionFigures(), ...(await sceneFigures())];
+  return [...visionFigures(), ...leakFigures(), ...(await sceneFigures())];
 }

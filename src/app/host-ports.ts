@@ -7,7 +7,7 @@ export function installPageHost(): void {
   installHostApi({
     tableAssets: (env) =>
       import('../table/asset-channel.ts').then((channel) => channel.createTableAssets(env)),
-    miniatures: () => import('../miniatures/index.ts'),
+    miniatures: (env) => import('../miniatures/index.ts').then((room) => room.createMiniatureLibrary(env)),
     importer: () => import('../import/index.ts').then((room) => room.characterImportPort()),
   });
 }

@@ -1,6 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { nativePlayer } from '../host/index.ts';
+import { startThemes } from '../settings/index.ts';
 import { installPageHost } from './host-ports.ts';
 import { gameNumber } from './navigation.ts';
 import { Root } from './root.tsx';
@@ -20,6 +21,8 @@ function PageEntry() {
 }
 
 installPageHost();
+// The stored theme is on the page before the first screen is drawn, and follows other windows.
+startThemes();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <PageEntry />

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RollRecord } from '../character/index.ts';
+import { DiceDesigner } from '../dice/designer/index.ts';
 import {
   announceRoll,
   clearRollQueue,
@@ -8,10 +9,13 @@ import {
   emptyRollQueue,
   finishRoll,
   type PendingRollQueue,
+  preloadDiceRoll,
   useDeviceSkin,
 } from '../dice/index.ts';
 import { hostApi } from '../host/index.ts';
 import { preloadLibraryScreen } from '../library/index.ts';
+import type { PickerPurpose } from '../miniatures/lazy.ts';
+import { ChangeLogDialog, initialUpdateBusy, SettingsDialog, UpdateBar } from '../settings/index.ts';
 import { SpellCardLayer } from '../sheets/cards/index.ts';
 import {
   type LibraryCollection,
@@ -43,6 +47,20 @@ import { ScreenBoundary } from './boundary.tsx';
 import { connectionLost, goBack, initialNavigation, type NavigationState, navigate } from './navigation.ts';
 import { CharacterRosterSlot, LibraryScreenSlot, renderTableView } from './screens.tsx';
 
+// The miniature picker, loaded when it first opens.
+const MiniaturePicker = lazy(() =>
+  import('../miniatures/lazy.ts').then((room) => ({ default: room.MiniaturePicker })),
+);
+
+/** An open picker: what it was opened for, and a serial so that each opening starts afresh. */
+interface PickerRequest {
+  purpose: PickerPurpose;
+  imports: boolean;
+  /** The token a "token" pick goes to. */
+  tokenId?: string;
+  serial: number;
+}
+
 // The tools window's sheet pane: the roster without its page frame, loaded when first shown.
 const ToolsRoster = lazy(() =>
   import('../sheets/index.ts').then((room) => ({ default: room.CharacterRoster })),
@@ -54,10 +72,20 @@ export function Root() {
   const navRef = useRef(nav);
   const [sharedError, setSharedError] = useState('');
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [diceSkin] = useDeviceSkin();
+  const [changeLogOpen, setChangeLogOpen] = useState(false);
+  // Known before the update bar's code has loaded, so nobody joins while the assets download.
+  const [updateBusy, setUpdateBusy] = useState(initialUpdateBusy);
+  const [picker, setPicker] = useState<PickerRequest | null>(null);
+  const pickerSerial = useRef(0);
+  const openPicker = useCallback((purpose: PickerPurpose, imports: boolean, tokenId?: string) => {
+    setPicker({ purpose, imports, tokenId, serial: ++pickerSerial.current });
+  }, []);
+  const [diceSkin, setDiceSkin] = useDeviceSkin();
   const skinRef = useRef(diceSkin);
   skinRef.current = diceSkin;
   const [rollQueue, setRollQueue] = useState<PendingRollQueue<RollRecord<DiceSkin>>>(emptyRollQueue);
+  // The dice designer's current test roll; it lasts only while the "dice" screen is shown.
+  const [testRoll, setTestRoll] = useState<RollRecord<DiceSkin> | null>(null);
   const sessionRef = useRef<ReturnType<typeof createTableSession> | null>(null);
   const toolsWindow = useToolsWindow();
   const hideTools = toolsWindow.hideTools;
@@ -70,11 +98,15 @@ export function Root() {
       if (next === previous) return;
       navRef.current = next;
       setSharedError('');
+      setTestRoll(null);
       if (next.screen !== 'table') {
         setSettingsOpen(false);
+        setPicker(null);
         setRollQueue(clearRollQueue);
         sessionRef.current?.cancelAim();
         sessionRef.current?.clearEffect();
+        // The dialog places a token on this table; it must not outlive the table screen.
+        sessionRef.current?.closeTokenDialog();
         hideTools();
       }
       setNav(next);
@@ -90,12 +122,12 @@ export function Root() {
       go: (screen: Screen, collection?: LibraryCollection) =>
         apply(navigate(navRef.current, screen, collection, isConnected())),
       onBack: () => apply(goBack(navRef.current, isConnected())),
-      // The miniature dialogs are not built yet; their buttons do nothing until they land.
-      onMinis: () => {},
-      onImportMini: () => {},
+      onMinis: () => openPicker('default', false),
+      onImportMini: () => openPicker('default', true),
       onSettings: () => setSettingsOpen(true),
+      onChangeLog: () => setChangeLogOpen(true),
     };
-  }, [apply]);
+  }, [apply, openPicker]);
 
   // The device's audio: table sound, app cues and the settings. Like the session it lives as long as the
   // page, so neither is closed when a development re-mount runs the effects' clean-ups.
@@ -132,6 +164,7 @@ export function Root() {
       navigate: (screen) => bundle.go(screen),
       disconnected: (message) => {
         setRollQueue(clearRollQueue);
+        setPicker(null);
         if (navRef.current.screen !== 'characters') apply(connectionLost(navRef.current));
         setSharedError(message);
       },
@@ -172,7 +205,11 @@ export function Root() {
   // Once the first screen is up, fetch the library's code so a first visit does not wait for it.
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1500));
-    idle(() => void preloadLibraryScreen());
+    idle(() => {
+      void preloadLibraryScreen();
+      // The first roll should throw at once rather than wait for the 3D code.
+      void preloadDiceRoll(true);
+    });
   }, []);
 
   const canGoBack = nav.backStack.length > 0;
@@ -212,7 +249,11 @@ export function Root() {
       break;
     case 'dice':
       screen = (
-        <WorkspaceFrame page="dice" nav={bundle} heading="Dice Designer" canGoBack onBack={bundle.onBack} />
+        <WorkspaceFrame page="dice" nav={bundle} heading="Dice Designer" canGoBack onBack={bundle.onBack}>
+          <Suspense fallback={<div className="brask-screen-loading" aria-busy="true" />}>
+            <DiceDesigner skin={diceSkin} onSkin={setDiceSkin} testRoll={testRoll} onTestRoll={setTestRoll} />
+          </Suspense>
+        </WorkspaceFrame>
       );
       break;
     case 'table':
@@ -222,7 +263,7 @@ export function Root() {
             session={session}
             nav={bundle}
             error={sharedError}
-            onPickTokenMiniature={() => bundle.onMinis()}
+            onPickTokenMiniature={(tokenId, imports) => openPicker('token', imports, tokenId)}
             onTools={toolsWindow.openTools}
             renderView={renderTableView}
             settingsOpen={settingsOpen}
@@ -245,6 +286,12 @@ export function Root() {
           join={session.join}
           leave={session.leave}
           busy={seatBusy(table.seat)}
+          updateBusy={updateBusy}
+          updateBar={
+            <Suspense fallback={null}>
+              <UpdateBar joining={seatBusy(table.seat)} connected={connected} onBusy={setUpdateBusy} />
+            </Suspense>
+          }
           error={sharedError}
           tableName={seat?.table.name ?? null}
           miniatureName={table.chosenMiniature?.name ?? null}
@@ -266,7 +313,7 @@ export function Root() {
         className="brask-app"
         data-screen={nav.screen}
         data-back={nav.backStack.join(',')}
-        data-dialogs={settingsOpen || undefined}
+        data-dialogs={settingsOpen || changeLogOpen || picker !== null || undefined}
       >
         <ScreenBoundary resetKey={nav.screen}>{screen}</ScreenBoundary>
         {/* Made on the first open, then only hidden and shown. */}
@@ -294,8 +341,34 @@ export function Root() {
             <CharacterTokenDialog
               session={session}
               listSheets={() => hostApi().listCharacterSheets()}
-              onPickModel={() => bundle.onMinis()}
+              onPickModel={() => openPicker('character', false)}
             />
+          </Suspense>
+        )}
+        {picker && (
+          <Suspense fallback={null}>
+            <MiniaturePicker
+              key={picker.serial}
+              purpose={picker.purpose}
+              imports={picker.imports}
+              pick={(ref, name) => {
+                if (picker.purpose === 'token' && picker.tokenId)
+                  session.pickTokenMiniature(picker.tokenId, ref);
+                else if (picker.purpose === 'character') session.setTokenDialogModel({ id: ref, name });
+                else session.chooseMiniature({ id: ref, name });
+              }}
+              close={() => setPicker((open) => (open?.serial === picker.serial ? null : open))}
+            />
+          </Suspense>
+        )}
+        {settingsOpen && (
+          <Suspense fallback={null}>
+            <SettingsDialog audio={audio} atTable={connected} onClose={() => setSettingsOpen(false)} />
+          </Suspense>
+        )}
+        {changeLogOpen && (
+          <Suspense fallback={null}>
+            <ChangeLogDialog onClose={() => setChangeLogOpen(false)} />
           </Suspense>
         )}
         {shownRoll && nav.screen !== 'table' && (

@@ -474,6 +474,18 @@ describe('newCharacterSheet', () => {
     expect(sheet.features).toHaveLength(1);
   });
 
+  it('knows a feature the player renamed by its reference and does not add it again', () => {
+    const fighter = option('classes', 'fighter');
+    const improvement = catalog.find('features', 'fighter-ability-score-improvement-1');
+    expect(improvement).toBeDefined();
+    const sheet = {
+      ...sheetWith([['fighter', 3]]),
+      features: [{ id: newId(), name: 'ASI: +2 Strength', ref: improvement!.ref, notes: '' }],
+    };
+    const added = addLevelFeatures(sheet, catalog, fighter, undefined, 3, 4, [], []);
+    expect(added.features.map((f) => f.name)).toEqual(['ASI: +2 Strength']);
+  });
+
   it('finishes with biography texts, expertise and a custom lineage’s darkvision', () => {
     const race = own('ancestries', { index: 'custom-lineage', name: 'Custom Lineage' });
     const sheet = build('rogue', 1, {}, { race, skills: ['Stealth'] });

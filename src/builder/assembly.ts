@@ -375,15 +375,14 @@ export function addLevelFeatures(
     names.add(slug);
     features.push(featureEntry(name, ref));
   }
-  // By reference and name: a subclass's own feature entries carry the subclass's reference too,
-  // and must not keep the subclass itself off the sheet.
-  const held = new Set(features.map((feature) => `${feature.ref}\n${slugKey(feature.name)}`));
+  // By reference, whatever the player has renamed it to. The subclass's own feature entries made
+  // just above carry the subclass's reference too, and must not keep the subclass itself off the
+  // sheet, so only the features the sheet came with count.
+  const held = new Set(sheet.features.map((feature) => feature.ref));
   for (const option of list) {
-    const name = displayName(option);
-    const key = `${option.ref}\n${slugKey(name)}`;
-    if (held.has(key)) continue;
-    held.add(key);
-    features.push(featureEntry(name, option.ref));
+    if (held.has(option.ref)) continue;
+    held.add(option.ref);
+    features.push(featureEntry(displayName(option), option.ref));
   }
   return { ...sheet, features };
 }

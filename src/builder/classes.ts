@@ -100,11 +100,11 @@ export function subclassChoices(
 export function lineageChoices(catalog: BuilderCatalog, race: BuilderOption | undefined): BuilderOption[] {
   if (!race) return [];
   const index = indexOf(race);
-  const named = new Set(keysOf(Array.isArray(race.row.subraces) ? race.row.subraces : race.row.subspecies));
+  const named = new Set([...keysOf(race.row.subraces), ...keysOf(race.row.subspecies)]);
   return catalog.choices('lineages').filter((option) => {
     const row = option.row;
-    const parent = entryKey(row.species ?? row.race ?? row.ancestry);
-    return parent === index || named.has(indexOf(option));
+    const parents = [row.species, row.race, row.ancestry].map(entryKey);
+    return parents.includes(index) || named.has(indexOf(option));
   });
 }
 

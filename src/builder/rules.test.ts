@@ -476,6 +476,35 @@ describe('classes, subclasses and lineages', () => {
     ]);
     expect(lineageChoices(catalog, option('ancestries', 'human'))).toEqual([]);
   });
+
+  it('reads every parent field of a lineage and both subrace lists of a race', () => {
+    const small = builderCatalog(
+      [
+        {
+          id: 'l',
+          title: 'L',
+          ruleset: '2014',
+          entries: {
+            lineages: [
+              { index: 'by-race', species: '', race: 'elf' },
+              { index: 'by-ancestry', species: 'dwarf', ancestry: { index: 'elf' } },
+              { index: 'listed' },
+              { index: 'also-listed' },
+              { index: 'stranger', species: 'dwarf' },
+            ],
+          },
+        },
+      ],
+      '2014',
+    );
+    const elf = feat({ index: 'elf', subraces: ['listed'], subspecies: [{ index: 'also-listed' }] });
+    expect(lineageChoices(small, elf).map((o) => o.row.index)).toEqual([
+      'also-listed',
+      'by-ancestry',
+      'by-race',
+      'listed',
+    ]);
+  });
 });
 
 describe('spells', () => {
@@ -550,6 +579,37 @@ describe('spells', () => {
       'Cure Wounds wis',
       'Lesser Restoration wis',
       'Spiritual Weapon wis',
+    ]);
+  });
+
+  it('finds the built-in racial and patron spells in the book of the race or subclass first', () => {
+    const spells = [
+      { index: 'thaumaturgy', level: 0 },
+      { index: 'burning-hands', level: 1 },
+    ];
+    const books = (year: '2014' | '2024'): CompendiumPack[] => [
+      { id: 'other', title: 'Other', ruleset: year, entries: { spells } },
+      {
+        id: 'home',
+        title: 'Home',
+        ruleset: year,
+        entries: {
+          ancestries: [{ index: 'tiefling' }],
+          subclasses: [{ index: 'fiend-patron', class: 'warlock' }],
+          spells,
+        },
+      },
+    ];
+    const old = builderCatalog(books('2014'), '2014');
+    const tiefling = old.find('ancestries', 'tiefling');
+    expect(grantedSpells(old, [tiefling], 1, 1, undefined, undefined).map((g) => g.spell.ref)).toEqual([
+      'home/spells/thaumaturgy',
+    ]);
+    const now = builderCatalog(books('2024'), '2024');
+    const fiend = now.find('subclasses', 'fiend-patron');
+    const warlock = feat({ index: 'warlock' });
+    expect(grantedSpells(now, [], 3, 3, warlock, fiend).map((g) => g.spell.ref)).toEqual([
+      'home/spells/burning-hands',
     ]);
   });
 });

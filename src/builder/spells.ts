@@ -256,13 +256,13 @@ export function grantedSpells(
     const table = racialSpells.find((row) => row.index === indexOf(source));
     if (!table || (table.only2014 && catalog.year !== '2014')) continue;
     table.spells.forEach((key, i) => {
-      if (characterLevel >= racialSpellLevels[i]) grant(key, racialAbility ?? table.ability);
+      if (characterLevel >= racialSpellLevels[i]) grant(key, racialAbility ?? table.ability, source.source);
     });
   }
   const patron = indexOf(subclass);
   if (catalog.year === '2024' && indexOf(klass) === 'warlock' && /(^|-)fiend(-patron)?$/.test(patron)) {
     for (const [level, keys] of fiendSpells2024) {
-      if (classLevel >= level) for (const key of keys) grant(key, 'cha');
+      if (classLevel >= level) for (const key of keys) grant(key, 'cha', subclass?.source);
     }
   }
   return granted;

@@ -48,6 +48,7 @@ export {
   abilityNames,
   biographyTable,
   coins,
+  diceSizes,
   hitDieSizes,
   isAbilityKey,
   isToneName,

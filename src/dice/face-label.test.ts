@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { drawFaceLabel } from './face-label.ts';
-import { type DiceSkin, faceDesignGlyphs } from './skin.ts';
+import { faceDesignGlyphs } from './looks.ts';
+import type { DiceSkin } from './skin.ts';
 import { FakePath2D, recordingContext } from './test-support/recorder.ts';
 
 beforeAll(() => {

@@ -1,7 +1,8 @@
 // The number image of one die face, as drawn on the 3D dice and in the die swatch.
 
+import { faceGlyph, numberFont } from './looks.ts';
 import type { Context2D } from './pattern.ts';
-import { type DiceSkin, type FaceStyle, faceGlyph, numberFont } from './skin.ts';
+import type { DiceSkin, FaceStyle } from './skin.ts';
 
 export const faceLabelSize = 128;
 

@@ -2,11 +2,11 @@
 
 import { isToneName, type ToneName } from '../character/index.ts';
 import { toneColor } from '../effects/index.ts';
+import { defaultEffectColors } from './looks.ts';
 import {
   type DiceColor,
   type DiceEffect,
   type DiceSkin,
-  defaultEffectColors,
   defaultEffectStrength,
   naturalFaceStyle,
   readEffectStrength,

@@ -1,7 +1,8 @@
 // The pattern texture of a skin: a 256 × 256 picture drawn from a fixed pseudo-random sequence.
 
+import { faceDesignGlyphs } from './looks.ts';
 import { patternSeed, sequence } from './random.ts';
-import { type DiceSkin, faceDesignGlyphs } from './skin.ts';
+import type { DiceSkin } from './skin.ts';
 
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 

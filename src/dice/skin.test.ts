@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  defaultDiceSkin,
-  dicePresetName,
-  dicePresets,
-  naturalFaceStyle,
-  numberFont,
-  readDiceSkin,
-} from './skin.ts';
+import { dicePresetName, numberFont } from './looks.ts';
+import { defaultDiceSkin, dicePresets, naturalFaceStyle, readDiceSkin } from './skin.ts';
 
 const base = { body: '#112233', ink: '#ffeedd', finish: 'Stone' };
 

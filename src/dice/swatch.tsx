@@ -2,14 +2,9 @@
 
 import { type ReactNode, useEffect, useId, useMemo, useRef } from 'react';
 import { drawFaceLabel, faceLabelSize } from './face-label.ts';
+import { faceDesignGlyphs, numberFontWeight, numberStyleFonts } from './looks.ts';
 import type { Context2D } from './pattern.ts';
-import {
-  type DiceSkin,
-  type FaceStyle,
-  faceDesignGlyphs,
-  numberFontWeight,
-  numberStyleFonts,
-} from './skin.ts';
+import type { DiceSkin, FaceStyle } from './skin.ts';
 import { type SwatchModel, type SwatchRoll, type SwatchShape, swatchModel } from './swatch-model.ts';
 
 export interface DieSwatchProps {

@@ -8,6 +8,8 @@ export { attackEffect, type EffectInstance, type EffectSpec, playableEffect } fr
 export { createEffectPlayer } from './player/families.ts';
 export { collectResources, disposeTree } from './player/release.ts';
 export { valueNoiseGlsl } from './player/shared.ts';
+// The hash the effect layouts and the dice throws both seed from.
+export { fnv1a } from './slug.ts';
 export { spellEffect } from './spell-effect.ts';
 export { isEffectStyle } from './styles.ts';
 // Tones: the effect colours, which the dice share.

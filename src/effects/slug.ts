@@ -8,6 +8,16 @@ export function effectSlug(text: string): string {
     .replace(/-$/, '');
 }
 
+/** 32-bit FNV-1a over the 16-bit character codes: a text's stable seed, the same on every device. */
+export function fnv1a(text: string): number {
+  let hash = 2166136261;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 16777619) >>> 0;
+  }
+  return hash >>> 0;
+}
+
 /**
  * Text of a catalogue value that may be a plain text or a reference object. Depth is capped so a
  * self-referencing object cannot hang the caller.

@@ -18,7 +18,14 @@ class MemoryStorage {
 let counter = 0;
 const uuid = () => `00000000-0000-4000-8000-${String(++counter).padStart(12, '0')}`;
 
-function setup(options: { files?: Record<string, string | number>; native?: TirnPlayer } = {}) {
+function setup(
+  options: {
+    files?: Record<string, string | number>;
+    native?: TirnPlayer;
+    settle?: HostEnvironment['settle'];
+    locks?: HostEnvironment['locks'];
+  } = {},
+) {
   const storage = new MemoryStorage();
   const fetched: string[] = [];
   const fetch = vi.fn(async (url: string) => {
@@ -34,6 +41,8 @@ function setup(options: { files?: Record<string, string | number>; native?: Tirn
     baseUrl: () => 'http://127.0.0.1:4000/app/index.html?game=3',
     native: () => options.native,
     uuid,
+    settle: options.settle ?? (async () => {}),
+    locks: options.locks,
   };
   return { api: createHostApi(env), storage, fetched };
 }
@@ -84,6 +93,26 @@ describe('character sheet store', () => {
     expect(list.at(-1)).toMatchObject({ id: first.id, ac: 19, revision: 2 });
   });
 
+  it('saves several sheets in one write, or none of them when one is refused', async () => {
+    const { api, storage } = setup();
+    const kept = await api.saveCharacterSheet(sheet('Kept'));
+    const writes = vi.spyOn(storage, 'setItem');
+    const saved = await api.saveCharacterSheets([sheet('Ash'), { ...kept, ac: 15 }, sheet('Birch')]);
+    expect(saved.map((s) => [s.name, s.revision])).toEqual([
+      ['Ash', 1],
+      ['Kept', 2],
+      ['Birch', 1],
+    ]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    const before = storage.getItem(sheetsKey);
+    // The stale copy of Kept comes last: the new sheet before it is not saved either.
+    await expect(api.saveCharacterSheets([sheet('Cedar'), kept])).rejects.toThrow(
+      'Reopen the latest copy before saving.',
+    );
+    expect(storage.getItem(sheetsKey)).toBe(before);
+    expect((JSON.parse(before!) as CharacterSheet[]).map((s) => s.name)).toEqual(['Ash', 'Kept', 'Birch']);
+  });
+
   it('refuses an unreadable roster and leaves it as it was', async () => {
     for (const text of ['{"not":"a list"}', 'not json', '42']) {
       const { api, storage } = setup();
@@ -109,6 +138,90 @@ describe('character sheet store', () => {
     storage.failWrites = true;
     await expect(api.saveCharacterSheet(sheet('Full'))).rejects.toThrow('The quota has been exceeded.');
     expect(storage.getItem(sheetsKey)).toBe(before);
+  });
+});
+
+describe('saving beside other windows', () => {
+  const names = (storage: MemoryStorage) =>
+    (JSON.parse(storage.getItem(sheetsKey)!) as CharacterSheet[]).map((s) => s.name);
+
+  it('runs each read-check-write under the sheet list’s lock, one at a time', async () => {
+    const held: string[] = [];
+    let queue = Promise.resolve();
+    let inside = 0;
+    const locks = {
+      request<T>(name: string, work: () => Promise<T>): Promise<T> {
+        held.push(name);
+        const turn = queue.then(async () => {
+          inside++;
+          expect(inside).toBe(1);
+          try {
+            return await work();
+          } finally {
+            inside--;
+          }
+        });
+        queue = turn.then(
+          () => {},
+          () => {},
+        );
+        return turn;
+      },
+    };
+    const { api, storage } = setup({ locks });
+    await api.listCharacterSheets();
+    await Promise.all([api.saveCharacterSheet(sheet('A')), api.saveCharacterSheet(sheet('B'))]);
+    expect(held).toEqual([sheetsKey, sheetsKey, sheetsKey]);
+    expect(names(storage).slice(-2).sort()).toEqual(['A', 'B']);
+  });
+
+  // What another window writes while this one waits for other windows' writes to arrive; `before` is the
+  // list as it was just before this window wrote.
+  type Other = (before: string, storage: MemoryStorage, call: number) => void;
+  const other = sheet('Other');
+  const plus = (text: string, extra: CharacterSheet) =>
+    JSON.stringify([...(JSON.parse(text) as CharacterSheet[]), extra]);
+  const cases: Array<[string, Other, number | 'stale', string[]]> = [
+    [
+      'adds its own sheet on top of this save',
+      (_, storage, call) =>
+        call === 1 && storage.setItem(sheetsKey, plus(storage.getItem(sheetsKey)!, other)),
+      1,
+      ['Mine', 'Other'],
+    ],
+    [
+      'writes the older list it had read, which rolls this save back',
+      (before, storage, call) => call === 1 && storage.setItem(sheetsKey, plus(before, other)),
+      1,
+      ['Other', 'Mine'],
+    ],
+    [
+      'saves the same copy of the sheet at the same moment',
+      (before, storage, call) => {
+        const [copy] = JSON.parse(before) as CharacterSheet[];
+        if (call === 1)
+          storage.setItem(sheetsKey, JSON.stringify([{ ...copy, name: 'Theirs', revision: 1 }]));
+      },
+      'stale',
+      ['Theirs'],
+    ],
+    [
+      'writes its older list again after every try',
+      (before, storage) => storage.setItem(sheetsKey, before),
+      'stale',
+      ['Base'],
+    ],
+  ];
+  it.each(cases)('keeps its word beside a window that %s', async (_, write, outcome, kept) => {
+    const mine = sheet('Mine');
+    const before = JSON.stringify([{ ...mine, name: 'Base' }]);
+    let calls = 0;
+    const { api, storage } = setup({ settle: async () => write(before, storage, ++calls) });
+    storage.setItem(sheetsKey, before);
+    const saving = api.saveCharacterSheet(mine);
+    if (outcome === 'stale') await expect(saving).rejects.toThrow('Reopen the latest copy before saving.');
+    else expect((await saving).revision).toBe(outcome);
+    expect(names(storage)).toEqual(kept);
   });
 });
 

@@ -1,21 +1,28 @@
 import { type CharacterSheet, newId, normalizeSheet, sampleSheets } from '../character/index.ts';
 import { isSoundKey, soundFile } from '../wire/index.ts';
 import { chooseFile } from './file-chooser.ts';
+import { type ListChange, readStoredList, sheetsKey, type WindowLocks } from './sheet-list.ts';
+import type { SheetStore } from './sheet-store.ts';
 import type {
   AssetEnvironment,
   CharacterImportPort,
   FileChooser,
   HostApi,
+  MiniatureEnvironment,
   MiniatureLibraryPort,
   TableAssetPort,
   TirnPlayer,
 } from './types.ts';
 
-export const sheetsKey = 'zaravel.player.sheets';
+export { sheetsKey };
 
 /** What the bridge needs from its surroundings; the page passes the browser's own. */
 export interface HostEnvironment {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Locks shared by the page's windows (Web Locks); the sheet store also works without them. */
+  locks?: WindowLocks;
+  /** Resolves once other windows' recent writes have reached this window's storage. */
+  settle?: () => Promise<void>;
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
   /** Address that relative file paths resolve against (the page's address). */
   baseUrl: () => string;
@@ -23,8 +30,8 @@ export interface HostEnvironment {
   uuid?: () => string;
   /** The file chooser; the page's own by default. */
   chooseFile?: FileChooser;
-  /** Sends the page to an outside address. */
-  navigate?: (url: string) => void;
+  /** Opens an outside address in a new browsing context; the page itself never leaves. */
+  openExternal?: (url: string) => void;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
   /** The character importers; the app wires them in (the bridge imports no feature room). */
@@ -34,39 +41,30 @@ export interface HostEnvironment {
    * root passes the table room's. Without it the asset operations refuse.
    */
   tableAssets?: (env: AssetEnvironment) => Promise<TableAssetPort>;
-  /** Loads the player's miniature library; the composition root passes the miniatures room's. */
-  miniatures?: () => Promise<MiniatureLibraryPort>;
+  /**
+   * Makes the player's miniature library from the bridge's network, file chooser and outside pages; the
+   * composition root passes the miniatures room's. Without it the miniature operations refuse.
+   */
+  miniatures?: (env: MiniatureEnvironment) => Promise<MiniatureLibraryPort>;
 }
 
 const noTableAssets = 'Join a table to use its assets.';
-const noMiniatures = 'The miniature library is not available here.';
+const noMiniatures = 'Miniature storage is unavailable.';
 
-const rosterUnreadable = 'The saved roster could not be read.';
 const bookIdPattern = /^[0-9a-f-]{36}$/;
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
-function readStoredList(storage: HostEnvironment['storage']): unknown[] {
-  const text = storage.getItem(sheetsKey);
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error(rosterUnreadable);
-  }
-  if (!Array.isArray(value)) throw new Error(rosterUnreadable);
-  return value;
-}
-
-function storedId(entry: unknown): unknown {
-  return entry && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
-}
-
-async function fetchOk(env: HostEnvironment, path: string, failure: string): Promise<Response> {
+async function fetchOk(
+  env: HostEnvironment,
+  path: string,
+  failure: string,
+  signal?: AbortSignal,
+): Promise<Response> {
   let response: Response;
   try {
-    response = await env.fetch(new URL(path, env.baseUrl()).href, { credentials: 'omit' });
+    const init: RequestInit = signal ? { credentials: 'omit', signal } : { credentials: 'omit' };
+    response = await env.fetch(new URL(path, env.baseUrl()).href, init);
   } catch {
     throw new Error(failure);
   }
@@ -84,59 +82,97 @@ function saveThroughNative(env: HostEnvironment, name: string, text: string): vo
   native.saveSheet(name, text);
 }
 
+/** Loads once and keeps the pending result for later calls; a failure is forgotten, so the next call tries again. */
+function kept<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    if (pending) return pending;
+    const loading = load();
+    pending = loading;
+    loading.catch(() => {
+      if (pending === loading) pending = undefined;
+    });
+    return loading;
+  };
+}
+
 export function createHostApi(env: HostEnvironment): HostApi {
-  let compendium: Promise<unknown> | undefined;
   const uuid = env.uuid ?? newId;
   // The miniature library and the table's asset channel load on first use, outside the first screen's code.
-  let minisLoad: Promise<MiniatureLibraryPort> | undefined;
-  const minis = () => {
-    const load = env.miniatures;
-    if (!load) return Promise.reject(new Error(noMiniatures));
-    minisLoad ??= load();
-    return minisLoad;
-  };
-  let tableAssetsLoad: Promise<TableAssetPort> | undefined;
-  const tableAssets = () => {
-    const make = env.tableAssets;
-    if (!make) return Promise.reject(new Error(noTableAssets));
-    tableAssetsLoad ??= make({
-      fetch: env.fetch,
-      createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
-      revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
-    });
-    return tableAssetsLoad;
-  };
+  const minis = kept(() =>
+    env.miniatures
+      ? env.miniatures({
+          fetch: env.fetch,
+          chooseFile: env.chooseFile ?? chooseFile,
+          openExternal: env.openExternal ?? ((url) => openInNewContext(url, env.native())),
+        })
+      : Promise.reject(new Error(noMiniatures)),
+  );
+  const tableAssets = kept(() =>
+    env.tableAssets
+      ? env.tableAssets({
+          fetch: env.fetch,
+          createObjectURL: env.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
+          revokeObjectURL: env.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
+        })
+      : Promise.reject(new Error(noTableAssets)),
+  );
+  const compendium = kept(async () => {
+    const response = await fetchOk(
+      env,
+      './library/catalog.json',
+      'The character library could not be loaded.',
+    );
+    return (await response.json()) as unknown;
+  });
 
   const importer = async () => {
     if (!env.importer) throw new Error('Character import is not available here.');
     return env.importer();
   };
 
+  // What keeps a write of the sheet list safe beside other windows loads with the first write.
+  let storeLoad: Promise<SheetStore> | undefined;
+  const store = () => {
+    storeLoad ??= import('./sheet-store.ts').then((loaded) => loaded.createSheetStore(env));
+    return storeLoad;
+  };
+  const missingSamples = (stored: unknown[]): boolean => {
+    try {
+      const sheets = stored.map((entry) => normalizeSheet(entry));
+      return sampleSheets(sheets, uuid).length > 0;
+    } catch {
+      return false;
+    }
+  };
+
   return {
     async listCharacterSheets() {
-      const stored = readStoredList(env.storage);
-      const sheets = stored.map((entry) => normalizeSheet(entry));
-      const missing = sampleSheets(sheets, uuid).map((sample) => ({ ...sample, revision: 1 }));
-      if (missing.length > 0) {
-        env.storage.setItem(sheetsKey, JSON.stringify([...stored, ...missing]));
-        sheets.push(...missing);
-      }
-      return sheets.sort((a, b) => collator.compare(a.name, b.name));
+      const listing = (stored: unknown[]): ListChange<CharacterSheet[]> => {
+        const sheets = stored.map((entry) => normalizeSheet(entry));
+        const missing = sampleSheets(sheets, uuid).map((sample) => ({ ...sample, revision: 1 }));
+        sheets.sort((a, b) => collator.compare(a.name, b.name));
+        if (missing.length === 0) return { result: sheets };
+        return {
+          list: [...stored, ...missing],
+          result: [...sheets, ...missing].sort((a, b) => collator.compare(a.name, b.name)),
+        };
+      };
+      // Only a list that lacks samples is written, and only that needs the lock.
+      const read = listing(readStoredList(env.storage));
+      if (!read.list) return read.result;
+      // Another window's older list may drop the samples again.
+      return (await store()).change(listing, (stored) => (missingSamples(stored) ? 'undone' : 'kept'));
     },
 
     async saveCharacterSheet(sheet: CharacterSheet) {
       const incoming = normalizeSheet(sheet);
-      const stored = readStoredList(env.storage);
-      const previous = stored.find((entry) => storedId(entry) === incoming.id) as
-        | { revision?: unknown }
-        | undefined;
-      const storedRevision = typeof previous?.revision === 'number' ? previous.revision : 0;
-      if (storedRevision !== incoming.revision) throw new Error('Reopen the latest copy before saving.');
-      const saved: CharacterSheet = { ...incoming, revision: incoming.revision + 1 };
-      const list = stored.filter((entry) => storedId(entry) !== incoming.id);
-      list.push(saved);
-      env.storage.setItem(sheetsKey, JSON.stringify(list));
-      return saved;
+      return (await store()).save(incoming);
+    },
+
+    async saveCharacterSheets(sheets: readonly CharacterSheet[]) {
+      const incoming = sheets.map((sheet) => normalizeSheet(sheet));
+      return (await store()).saveAll(incoming);
     },
 
     async exportCharacterSheet(sheet: CharacterSheet) {
@@ -156,21 +192,7 @@ export function createHostApi(env: HostEnvironment): HostApi {
 
     importCharacterUrl: async (link) => (await importer()).importCharacterLink(link, env.fetch),
 
-    getCompendium() {
-      compendium ??= (async () => {
-        const response = await fetchOk(
-          env,
-          './library/catalog.json',
-          'The character library could not be loaded.',
-        );
-        return (await response.json()) as unknown;
-      })();
-      const pending = compendium;
-      pending.catch(() => {
-        if (compendium === pending) compendium = undefined;
-      });
-      return pending;
-    },
+    getCompendium: compendium,
 
     async listBooks() {
       const response = await fetchOk(env, './library/books.json', 'The bookshelf could not be loaded.');
@@ -198,6 +220,16 @@ export function createHostApi(env: HostEnvironment): HostApi {
     async pdfUrl(bookId: string) {
       checkBookId(bookId);
       return new URL(`./library/${bookId}.pdf`, env.baseUrl()).href;
+    },
+
+    async readReleaseChangelog(signal?: AbortSignal) {
+      const failure = 'The change log could not be loaded.';
+      const response = await fetchOk(env, './release-changelog.json', failure, signal);
+      try {
+        return (await response.json()) as unknown;
+      } catch {
+        throw new Error(failure);
+      }
     },
 
     async readSound(key: string) {
@@ -232,20 +264,15 @@ export function createHostApi(env: HostEnvironment): HostApi {
 
     listMiniatures: async () => (await minis()).listMiniatures(),
 
-    importMiniatureFile: async () => (await minis()).importMiniatureFile(env.chooseFile ?? chooseFile),
+    importMiniatureFile: async () => (await minis()).importMiniatureFile(),
 
-    importMiniatureUrl: async (link) => (await minis()).importMiniatureUrl(link, env.fetch),
+    importMiniatureUrl: async (link) => (await minis()).importMiniatureUrl(link),
 
-    chooseTitanCraftArchive: async () =>
-      (await minis()).chooseTitanCraftArchive(env.chooseFile ?? chooseFile),
+    chooseTitanCraftArchive: async () => (await minis()).chooseTitanCraftArchive(),
 
     saveConvertedMiniature: async (name, glb) => (await minis()).saveConvertedMiniature(name, glb),
 
-    async openMiniatureSource(sourceKey) {
-      const url = (await minis()).miniatureSourceUrl(sourceKey);
-      if (env.navigate) env.navigate(url);
-      else window.location.assign(url);
-    },
+    openMiniatureSource: async (sourceKey) => (await minis()).openMiniatureSource(sourceKey),
   };
 }
 
@@ -253,11 +280,21 @@ export function createHostApi(env: HostEnvironment): HostApi {
 export function browserEnvironment(): HostEnvironment {
   return {
     storage: window.localStorage,
+    locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : undefined,
     fetch: (url, init) => window.fetch(url, init),
     baseUrl: () => window.location.href,
     native: () => window.TirnPlayer,
-    navigate: (url) => window.location.assign(url),
+    openExternal: (url) => openInNewContext(url, window.TirnPlayer),
   };
+}
+
+/**
+ * The system browser through the native part when it offers that, else a new tab with no way back to
+ * this page, so a joined table and unsaved work are never navigated away.
+ */
+function openInNewContext(url: string, native: TirnPlayer | undefined): void {
+  if (typeof native?.openExternal === 'function') native.openExternal(url);
+  else window.open(url, '_blank', 'noopener,noreferrer');
 }
 
 /** Installs the bridge on the page; the composition root adds the ports of the rooms above the host. */

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { createMiniatureLibrary } from '../miniatures/index.ts';
 import { uniqueGlb } from '../miniatures/test-support/glb.ts';
 import { createTableAssets } from '../table/asset-channel.ts';
 import { createHostApi, type HostEnvironment } from './bridge.ts';
@@ -11,7 +12,7 @@ function setup(overrides: Partial<HostEnvironment> = {}) {
     fetch: vi.fn(async () => new Response('missing', { status: 404 })),
     baseUrl: () => 'http://127.0.0.1:4000/index.html',
     native: () => undefined,
-    miniatures: () => import('../miniatures/index.ts'),
+    miniatures: async (env) => createMiniatureLibrary(env),
     ...overrides,
   };
   return { api: createHostApi(env), env };
@@ -48,22 +49,33 @@ describe('miniature operations of the host bridge', () => {
     await expect(api.readGuestSound(id, 's1')).rejects.toThrow('Join a table to use its assets.');
   });
 
-  it('refuses the library and the table’s channel when the page gave the bridge neither', async () => {
-    const { api } = setup({ miniatures: undefined });
-    await expect(api.listMiniatures()).rejects.toThrow('The miniature library is not available here.');
-    await expect(api.readGuestSound(`sound:${'a'.repeat(64)}`, 's1')).rejects.toThrow(
-      'Join a table to use its assets.',
-    );
-  });
-
-  it('opens a known miniature source and refuses others', async () => {
-    const navigate = vi.fn();
-    const { api } = setup({ navigate });
+  it('opens a known miniature source in a new browsing context and refuses others', async () => {
+    const openExternal = vi.fn();
+    const { api } = setup({ openExternal });
     await api.openMiniatureSource('sketchfab');
-    expect(navigate).toHaveBeenCalledWith(
+    expect(openExternal).toHaveBeenCalledWith(
       'https://sketchfab.com/3d-models?features=downloadable&sort_by=-relevance',
     );
-    await expect(api.openMiniatureSource('javascript:alert(1)')).rejects.toThrow('Unknown miniature source.');
-    expect(navigate).toHaveBeenCalledTimes(1);
+    for (const key of ['javascript:alert(1)', 'toString', '__proto__', 'Sketchfab'])
+      await expect(api.openMiniatureSource(key)).rejects.toThrow('Unknown miniature source.');
+    expect(openExternal).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a source in the system browser through the native part when it offers that', async () => {
+    const openExternal = vi.fn();
+    const { api } = setup({ native: () => ({ openExternal }) });
+    await api.openMiniatureSource('polyPizza');
+    expect(openExternal).toHaveBeenCalledWith('https://poly.pizza/explore/People-and-Characters?lic=1');
+  });
+
+  it('refuses the miniature operations without a library, then loads it once', async () => {
+    const { api } = setup({ miniatures: undefined });
+    await expect(api.listMiniatures()).rejects.toThrow('Miniature storage is unavailable.');
+    const make = vi.fn(async (env: Parameters<typeof createMiniatureLibrary>[0]) =>
+      createMiniatureLibrary(env),
+    );
+    const loaded = setup({ miniatures: make }).api;
+    await Promise.all([loaded.listMiniatures(), loaded.listMiniatures()]);
+    expect(make).toHaveBeenCalledTimes(1);
   });
 });

@@ -34,6 +34,8 @@ export interface CharacterImportPort {
 export interface HostApi {
   listCharacterSheets(): Promise<CharacterSheet[]>;
   saveCharacterSheet(sheet: CharacterSheet): Promise<CharacterSheet>;
+  /** Saves several sheets in one write under the same revision rule; one refusal saves none of them. */
+  saveCharacterSheets(sheets: readonly CharacterSheet[]): Promise<CharacterSheet[]>;
   exportCharacterSheet(sheet: CharacterSheet): Promise<void>;
   exportPlayerData(text: string): Promise<void>;
   getCompendium(): Promise<unknown>;
@@ -41,6 +43,8 @@ export interface HostApi {
   readEpub(bookId: string): Promise<unknown>;
   pdfUrl(bookId: string): Promise<string>;
   readSound(key: string): Promise<ArrayBuffer>;
+  /** "release-changelog.json" beside the page, parsed; the change log falls back to its own notes. */
+  readReleaseChangelog(signal?: AbortSignal): Promise<unknown>;
   onTable(listener: (...args: unknown[]) => void): () => void;
   dockDisplayTools(): Promise<void>;
   /** File chooser for a Roll20 export; undefined when the player chose nothing. */
@@ -74,35 +78,43 @@ export type TableAssetPort = Pick<
   'openGuestMiniatures' | 'closeGuestMiniatures' | 'shareMiniature' | 'resolveMiniature' | 'readGuestSound'
 >;
 
-/** What the table's asset channel is made from: the bridge's network and object addresses. */
-export interface AssetEnvironment {
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
-  createObjectURL: (blob: Blob) => string;
-  revokeObjectURL: (url: string) => void;
-}
+/**
+ * The bridge's share of the player's miniature library. The miniatures room implements it and the
+ * composition root hands it to the bridge, which loads it on first use.
+ */
+export type MiniatureLibraryPort = Pick<
+  HostApi,
+  | 'listMiniatures'
+  | 'importMiniatureFile'
+  | 'importMiniatureUrl'
+  | 'chooseTitanCraftArchive'
+  | 'saveConvertedMiniature'
+  | 'openMiniatureSource'
+> & {
+  /** An object address of one of the player's own models. */
+  resolveMiniature(ref: string): Promise<string>;
+};
 
-/** A file as the chooser gives it, or undefined when the user cancelled. */
+/** A chosen file, or undefined when the user cancelled. */
 export type FileChooser = (accept: string) => Promise<ChosenFile | undefined>;
 export interface ChosenFile {
   name: string;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-/**
- * The player's miniature library as the bridge offers it. The miniatures room implements it and the
- * composition root hands it in, so that the bridge imports no room above it.
- */
-export interface MiniatureLibraryPort {
-  resolveMiniature(ref: string): Promise<string>;
-  listMiniatures(): Promise<Array<{ id: string; name: string }>>;
-  importMiniatureFile(choose: FileChooser): Promise<{ id: string; name: string } | undefined>;
-  importMiniatureUrl(
-    link: string,
-    fetcher: (url: string, init?: RequestInit) => Promise<Response>,
-  ): Promise<{ id: string; name: string }>;
-  chooseTitanCraftArchive(choose: FileChooser): Promise<Uint8Array | undefined>;
-  saveConvertedMiniature(name: string, glb: Uint8Array): Promise<{ id: string; name: string }>;
-  miniatureSourceUrl(sourceKey: string): string;
+/** What the miniature library is made from: the bridge's network, file chooser and outside pages. */
+export interface MiniatureEnvironment {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  chooseFile: FileChooser;
+  /** Opens an outside address in a new browsing context, never in the page's own. */
+  openExternal: (url: string) => void;
+}
+
+/** What the table's asset channel is made from: the bridge's network and object addresses. */
+export interface AssetEnvironment {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  createObjectURL: (blob: Blob) => string;
+  revokeObjectURL: (url: string) => void;
 }
 
 /** The Android native part. Every operation may be missing and is checked before use. */
@@ -119,6 +131,8 @@ export interface TirnPlayer {
   canNotifyAfterUpdate?(): boolean;
   manageUpdateReopen?(): void;
   manageUpdateNotifications?(): void;
+  /** Opens an outside address in the system browser, leaving the web view where it is. */
+  openExternal?(url: string): void;
 }
 
 declare global {

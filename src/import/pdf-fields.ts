@@ -176,7 +176,8 @@ function equipmentLine(line: string): EquipmentEntry {
   let quantity = 1;
   let name = line;
   const first = /^(\d+)(?:\s*x)?\s+(.+)$/i.exec(line);
-  const last = /^(.+?)\s*x\s*(\d+)$/i.exec(line) ?? /^(.+?)\s*\((\d+)\)$/.exec(line);
+  // The x of a count last stands apart: "Tinderbox 2" is no count of "Tinderbo".
+  const last = /^(.+?)\s+x\s*(\d+)$/i.exec(line) ?? /^(.+?)\s*\((\d+)\)$/.exec(line);
   if (first) {
     quantity = Number(first[1]);
     name = first[2];

@@ -14,7 +14,7 @@ import { rangeMessage } from '../character/index.ts';
 import type { BookScanner, PageBox } from '../library/pdf/index.ts';
 import { normaliseClassLine, readClassLevels } from './class-text.ts';
 import { importPdfSheet, pdfMessages, pdfNotices } from './index.ts';
-import { readDamageText } from './pdf-fields.ts';
+import { buildPdfSheet, PdfFields, readDamageText } from './pdf-fields.ts';
 
 const pdfFile = (bytes: Uint8Array, name = 'sheet.pdf') =>
   new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'application/pdf' });
@@ -261,5 +261,21 @@ describe('class texts', () => {
     ['see notes', '', 'see notes'],
   ])('damage text %j', (text, damage, damageType) => {
     expect(readDamageText(text)).toEqual({ damage, damageType });
+  });
+
+  it('reads the count of equipment lines only where it stands first or last', () => {
+    const fields = new PdfFields();
+    fields.add('CharacterName', 'Bryn');
+    fields.add('Equipment', 'Arrows (20)\n2x Daggers\n10 Bolts\nRope x 5\nTinderbox 2\nWax 3\n0 Pebbles');
+    const { sheet } = buildPdfSheet({ fields, lines: [], scan: {}, fileName: 'bryn.pdf', notices: [] });
+    expect(sheet.equipment.map((item) => [item.quantity, item.name])).toEqual([
+      [20, 'Arrows'],
+      [2, 'Daggers'],
+      [10, 'Bolts'],
+      [5, 'Rope'],
+      [1, 'Tinderbox 2'],
+      [1, 'Wax 3'],
+      [1, 'Pebbles'],
+    ]);
   });
 });

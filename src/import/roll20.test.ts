@@ -280,6 +280,31 @@ describe('Roll20 conversion', () => {
     expect(notices).toEqual([roll20Notices.attacks]);
   });
 
+  it('reads the word spell in attack and spell fields as the first class’s casting ability', () => {
+    const { sheet } = convert([
+      { name: 'class', current: 'Wizard' },
+      { name: 'base_level', current: 5 },
+      { name: 'repeating_spell-1_-s1_spellname', current: 'Burning Hands' },
+      { name: 'repeating_spell-1_-s1_spellattackid', current: '-A1' },
+      { name: 'repeating_attack_-a1_atkname', current: 'Burning Hands' },
+      { name: 'repeating_attack_-a1_dmgattr', current: 'spell' },
+      { name: 'repeating_attack_-a1_dmgbase', current: '3d6' },
+      { name: 'repeating_spell-2_-s2_spellname', current: 'Hold Person' },
+      { name: 'repeating_spell-2_-s2_spellsave', current: 'Spell' },
+      { name: 'repeating_attack_-b_atkname', current: 'Mind Spike' },
+      { name: 'repeating_attack_-b_saveflag', current: '{{save=1}}' },
+      { name: 'repeating_attack_-b_saveattr', current: 'spell' },
+      { name: 'repeating_attack_-b_savedc', current: '13' },
+    ]);
+    expect(sheet.spells.map((spell) => [spell.name, spell.effectAbility, spell.roll])).toEqual([
+      ['Burning Hands', true, ''],
+      ['Hold Person', false, 'save'],
+    ]);
+    expect(sheet.attacks.map((attack) => [attack.name, attack.save])).toEqual([
+      ['Mind Spike', { ability: 'int', dc: 13 }],
+    ]);
+  });
+
   it('tells expertise from proficiency by the prof, type or bonus attribute', () => {
     const { sheet } = convert([
       { name: 'class', current: 'Rogue' },
@@ -309,9 +334,10 @@ describe('Roll20 conversion', () => {
     expect(long.sheet.ancestry).toHaveLength(200);
     expect(long.notices).toEqual([longFieldNotice, roll20Notices.modifiers]);
 
+    // The lists are cut last, after the macro notice.
     const { sheet, notices } = convertRoll20Character(packRat());
     expect(sheet.equipment).toHaveLength(200);
-    expect(notices).toEqual([listNotice, roll20Notices.macros]);
+    expect(notices).toEqual([roll20Notices.macros, listNotice]);
   });
 
   it('never fails on odd values: wrong types, prototype keys, huge numbers', () => {

@@ -444,7 +444,9 @@ function readAttack(c: RowContext, row: Map<string, string>, name: string): Atta
   const damage = diceText(get('dmgbase'), damageExtra);
   let damageType = r.notices.cut(get('dmgtype'), 100);
 
-  let saveAbility: AbilityOrNone = hasMarker(get('saveflag'), 'save') ? abilityOf(get('saveattr')) : '';
+  let saveAbility: AbilityOrNone = hasMarker(get('saveflag'), 'save')
+    ? abilityOf(get('saveattr'), c.firstCasting)
+    : '';
   const dcWritten = /^DC\s*(\d+)$/i.exec(get('atkbonus'));
   const spellDc = () => r.whole('spell_save_dc');
   let dc =
@@ -501,9 +503,9 @@ function readSpell(c: RowContext, row: Row, name: string): SpellEntry {
   const linked = (key: string) => linkedRow?.get(key) ?? '';
   const description = cleanSheetText(get('spelldescription'));
 
-  let saveAbility = abilityOf(get('spellsave'));
+  let saveAbility = abilityOf(get('spellsave'), c.firstCasting);
   if (saveAbility === '' && hasMarker(linked('saveflag'), 'save'))
-    saveAbility = abilityOf(linked('saveattr'));
+    saveAbility = abilityOf(linked('saveattr'), c.firstCasting);
   if (saveAbility === '') {
     const words = savingThrowWords.exec(description);
     if (words) saveAbility = abilityOf(words[1]);
@@ -566,7 +568,7 @@ function readSpell(c: RowContext, row: Row, name: string): SpellEntry {
     prepared: row.level === 0 || flag(get('spellprepared')),
     roll,
     effect: effect ?? '',
-    effectAbility: flag(get('spelladdmod')) || abilityOf(linked('dmgattr')) !== '',
+    effectAbility: flag(get('spelladdmod')) || abilityOf(linked('dmgattr'), c.firstCasting) !== '',
   };
   if (linkedRow) spell.showWithAttacks = true;
   return spell;
@@ -644,10 +646,11 @@ function readRowsInto(
         break;
     }
   }
-  sheet.equipment = r.notices.cap(equipment, 200);
-  sheet.features = r.notices.cap(features, 200);
-  sheet.spells = r.notices.cap(spells, 200);
-  sheet.attacks = r.notices.cap(attacks, 100);
+  // Cut to the sheet's capacities only at the very end, after the final notices.
+  sheet.equipment = equipment;
+  sheet.features = features;
+  sheet.spells = spells;
+  sheet.attacks = attacks;
   return { languages, other };
 }
 
@@ -744,5 +747,9 @@ export function convertRoll20Character(value: unknown): ImportResult {
       break;
     }
   }
+  sheet.equipment = notices.cap(sheet.equipment, 200);
+  sheet.features = notices.cap(sheet.features, 200);
+  sheet.spells = notices.cap(sheet.spells, 200);
+  sheet.attacks = notices.cap(sheet.attacks, 100);
   return { kind: 'roll20', sheet: normalizeSheet(sheet), notices: notices.list() };
 }

@@ -1,5 +1,5 @@
 // The library screen: bookshelf, the Items and Spells collections, the entry browser and book views.
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { hostApi } from '../host/index.ts';
 import {
   errorText,
@@ -11,7 +11,7 @@ import {
 import { candidateCollections, categoryOptions, entryPage, type ListedEntry, listEntries } from './browse.ts';
 import { type CompendiumEntry, type CompendiumPack, readCatalog } from './catalog.ts';
 import { EntryList, EntryView } from './parts.tsx';
-import { PdfReader, TextReader } from './readers.tsx';
+import { TextReader } from './reader/text-reader.tsx';
 import {
   type BookView,
   bookReaderPages,
@@ -45,6 +45,9 @@ interface Loaded {
 }
 
 type EpubState = { bookId: string; book?: ReaderBook; error?: string };
+
+// The PDF reader brings pdf.js with it: loaded the first time a PDF book opens.
+const PdfReader = lazy(() => import('./reader/pdf-reader.tsx'));
 
 const catalogueFailure = 'The character library could not be loaded.';
 const bookshelfFailure = 'The bookshelf could not be loaded.';
@@ -300,7 +303,12 @@ function BookReaderView(props: { book: ShelfBook; epub?: EpubState }) {
   const { book, epub } = props;
   const pdf = book.files.find((file) => file.format === 'pdf');
   const pages = useMemo(() => bookReaderPages(book.pack), [book.pack]);
-  if (pdf) return <PdfReader key={pdf.id} file={pdf} title={book.title} fallbackPages={pages} />;
+  if (pdf)
+    return (
+      <Suspense fallback={<p className="tirn-library-status">Loading book reader…</p>}>
+        <PdfReader key={pdf.id} file={pdf} />
+      </Suspense>
+    );
   const epubFile = book.files.find((file) => file.format === 'epub');
   if (epubFile) {
     if (epub?.error)

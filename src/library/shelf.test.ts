@@ -8,6 +8,7 @@ import {
   findShelfBook,
   isGameMasterBook,
   normalizeBookTitle,
+  readReaderBook,
   shelfLine,
 } from './shelf.ts';
 
@@ -117,5 +118,45 @@ describe('bookshelf', () => {
     expect(bookViews(book)).toEqual(['book', 'text', 'entries']);
     expect(bookViews({ id: 'e', title: 'E', files: [], pack: pack('e', 'E') })).toEqual(['entries']);
     expect(bookViews({ id: 'f', title: 'F', files: [file('f', 'F', 'epub')] })).toEqual(['book']);
+  });
+});
+
+describe('text book document', () => {
+  it('keeps pages with their links and pictures, and contents with their depth', () => {
+    const book = readReaderBook({
+      pages: [
+        {
+          id: 'p1',
+          name: 'Contents',
+          text: 'Contents',
+          links: [{ title: 'One', page: 2 }, { title: 'Bad' }],
+          illustrations: [
+            { entry: 'srd/classes/wizard', alt: 'A crest', imageFile: 'a.png' },
+            'junk',
+            { alt: 'none' },
+          ],
+        },
+        'not a page',
+        { name: 'Untitled', text: 7 },
+      ],
+      contents: [{ title: 'One', page: 2, depth: 1 }, { title: 'Two', page: 3, depth: 'deep' }, { page: 4 }],
+    });
+    expect(book).toEqual({
+      pages: [
+        {
+          id: 'p1',
+          name: 'Contents',
+          text: 'Contents',
+          links: [{ title: 'One', page: 2 }],
+          illustrations: [{ entry: 'srd/classes/wizard', alt: 'A crest', imageFile: 'a.png' }],
+        },
+        { id: 'page-2', name: 'Untitled', text: '' },
+      ],
+      contents: [
+        { title: 'One', page: 2, depth: 1 },
+        { title: 'Two', page: 3 },
+      ],
+    });
+    expect(readReaderBook({ contents: [] })).toBeUndefined();
   });
 });

@@ -165,7 +165,7 @@ export const bookViewLabels: Record<BookView, string> = {
 /** A text book as served beside the page. */
 export interface ReaderBook {
   pages: ReaderPage[];
-  contents?: Array<{ title: string; page: number }>;
+  contents?: Array<{ title: string; page: number; depth?: number }>;
 }
 
 function readReaderPage(value: unknown, order: number): ReaderPage | undefined {
@@ -181,6 +181,16 @@ function readReaderPage(value: unknown, order: number): ReaderPage | undefined {
         isRecord(link) && typeof link.title === 'string' && typeof link.page === 'number',
     );
   }
+  if (Array.isArray(value.illustrations)) {
+    page.illustrations = value.illustrations
+      .filter(isRecord)
+      .map((picture) => ({
+        entry: typeof picture.entry === 'string' ? picture.entry : '',
+        alt: typeof picture.alt === 'string' ? picture.alt : '',
+        imageFile: typeof picture.imageFile === 'string' ? picture.imageFile : '',
+      }))
+      .filter((picture) => picture.entry || picture.imageFile);
+  }
   return page;
 }
 
@@ -190,10 +200,16 @@ export function readReaderBook(document: unknown): ReaderBook | undefined {
   const pages = document.pages.map(readReaderPage).filter((page): page is ReaderPage => page !== undefined);
   const book: ReaderBook = { pages };
   if (Array.isArray(document.contents)) {
-    book.contents = document.contents.filter(
-      (entry): entry is { title: string; page: number } =>
-        isRecord(entry) && typeof entry.title === 'string' && typeof entry.page === 'number',
-    );
+    book.contents = document.contents
+      .filter(
+        (entry): entry is { title: string; page: number; depth?: unknown } =>
+          isRecord(entry) && typeof entry.title === 'string' && typeof entry.page === 'number',
+      )
+      .map((entry) =>
+        Number.isInteger(entry.depth) && (entry.depth as number) > 0
+          ? { title: entry.title, page: entry.page, depth: entry.depth as number }
+          : { title: entry.title, page: entry.page },
+      );
   }
   return book;
 }

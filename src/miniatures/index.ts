@@ -4,10 +4,13 @@
 export { checkGlb } from './glb.ts';
 // The player's library, as the host bridge offers it: import, list, resolve and the sources to browse.
 export {
+  type CodeHostLinks,
   chooseTitanCraftArchive,
+  createMiniatureLibrary,
   importMiniatureFile,
   importMiniatureUrl,
   listMiniatures,
+  type MiniatureListItem,
   miniatureMissing,
   resolveMiniature,
   saveConvertedMiniature,

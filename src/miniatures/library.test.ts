@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { checkGlb, glbRefusal } from './glb.ts';
 import {
   chooseTitanCraftArchive,
+  downloadTooLarge,
   importMiniatureFile,
   importMiniatureUrl,
   listMiniatures,
@@ -143,6 +144,44 @@ describe('web-link imports', () => {
     const repoPage = okFetch(uniqueGlb('repo'));
     await importMiniatureUrl('https://github.com/owner/repo', repoPage);
     expect(repoPage.mock.calls[0][0]).toBe('https://github.com/owner/repo');
+  });
+
+  it('takes the code host from configuration', async () => {
+    const fetch = okFetch(uniqueGlb('configured'));
+    const hosts = { pages: ['https://localhost:8443'], raw: 'https://127.0.0.1:8443' };
+    await importMiniatureUrl('https://localhost:8443/o/r/blob/main/x.glb', fetch, { hosts });
+    expect(fetch.mock.calls[0][0]).toBe('https://127.0.0.1:8443/o/r/main/x.glb');
+    // The real code host is then an ordinary link.
+    await importMiniatureUrl('https://github.com/o/r/blob/main/x.glb', fetch, { hosts });
+    expect(fetch.mock.calls[1][0]).toBe('https://github.com/o/r/blob/main/x.glb');
+  });
+
+  it('stops a download at the size limit, whether the response declares it or not', async () => {
+    const big = uniqueGlb('big', 4096);
+    const declared = okFetch(big);
+    await expect(
+      importMiniatureUrl('https://example.test/big.glb', declared, { maxBytes: 4095 }),
+    ).rejects.toThrow(downloadTooLarge);
+    // A stream that never says its length is cut off as soon as it passes the limit.
+    let pulled = 0;
+    const endless = vi.fn(
+      async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            pull(controller) {
+              pulled++;
+              controller.enqueue(new Uint8Array(1024));
+            },
+          }),
+        ),
+    );
+    await expect(
+      importMiniatureUrl('https://example.test/endless.glb', endless, { maxBytes: 8192 }),
+    ).rejects.toThrow(downloadTooLarge);
+    expect(pulled).toBeLessThan(20);
+    await expect(
+      importMiniatureUrl('https://example.test/fits.glb', okFetch(big), { maxBytes: 4096 }),
+    ).resolves.toMatchObject({ name: 'fits' });
   });
 
   it('reports a failed download and stores nothing', async () => {

@@ -1,6 +1,12 @@
-import type { FileChooser } from '../host/index.ts';
+import {
+  type FileChooser,
+  type MiniatureEnvironment,
+  type MiniatureLibraryPort,
+  readAtMost,
+} from '../host/index.ts';
 import { checkGlb } from './glb.ts';
 import { isMiniatureRef, type MiniatureRef } from './ref.ts';
+import { miniatureSourceUrl } from './sources.ts';
 import { readMiniatureRecord, readMiniatureRecords, recordBlob, writeMiniatureRecord } from './store.ts';
 
 export interface MiniatureListItem {
@@ -8,16 +14,28 @@ export interface MiniatureListItem {
   name: string;
 }
 
-export type Fetcher = (url: string, init?: RequestInit) => Promise<Response>;
+export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
 export const miniatureMissing = 'Miniature missing from this device.';
 export const defaultMiniatureName = 'Imported miniature';
 const maxNameLength = 75;
 const linkRefusal = 'Choose a public HTTPS model link.';
 const downloadFailure = 'The model download failed. You can also choose the downloaded GLB file.';
+/** The largest model a link may download: what a table accepts as one miniature. */
+export const maxDownloadBytes = 128 * 1024 * 1024;
+export const downloadTooLarge = 'The model at this link is larger than 128 MB. Choose a smaller GLB file.';
 export const glbAccept = '.glb,model/gltf-binary';
 export const zipAccept = '.zip,application/zip';
-const rawContentOrigin = 'https://raw.githubusercontent.com';
+
+/** The public code host: the origins of its file pages and the origin of its raw-content host. */
+export interface CodeHostLinks {
+  pages: readonly string[];
+  raw: string;
+}
+export const codeHostLinks: CodeHostLinks = {
+  pages: ['https://github.com', 'https://www.github.com'],
+  raw: 'https://raw.githubusercontent.com',
+};
 
 const mineKey = (ref: string) => `mine:${ref}`;
 
@@ -66,13 +84,14 @@ export async function chooseTitanCraftArchive(choose: FileChooser): Promise<Uint
 }
 
 /** A code-host file page (/owner/repo/blob/...) points at its raw file; other links stay as they are. */
-export function modelDownloadUrl(link: URL): string {
-  if (link.hostname === 'github.com' || link.hostname === 'www.github.com') {
+export function modelDownloadUrl(link: URL, hosts: CodeHostLinks = codeHostLinks): string {
+  if (hosts.pages.includes(link.origin)) {
     const segments = link.pathname.split('/');
     // ['', owner, repo, 'blob', ...path]
     if (segments.length >= 5 && segments[1] && segments[2] && segments[3] === 'blob' && segments[4]) {
       // Drop the "blob" segment itself: an owner or repository may also be called "blob".
-      return `${rawContentOrigin}${['', segments[1], segments[2], ...segments.slice(4)].join('/')}`;
+      const path = ['', segments[1], segments[2], ...segments.slice(4)].join('/');
+      return `${hosts.raw}${path}`;
     }
   }
   return link.href;
@@ -87,12 +106,41 @@ function lastSegmentName(link: URL): string {
   }
 }
 
-export async function importMiniatureUrl(link: string, fetcher: Fetcher = fetch): Promise<MiniatureListItem> {
+/** The body's bytes, refused as soon as they pass the limit, whatever the response claims. */
+async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => {});
+    throw new Error(downloadTooLarge);
+  }
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await readAtMost(response, limit);
+  } catch {
+    throw new Error(downloadFailure);
+  }
+  if (!bytes) throw new Error(downloadTooLarge);
+  return bytes;
+}
+
+export interface LinkOptions {
+  hosts?: CodeHostLinks;
+  maxBytes?: number;
+}
+
+export async function importMiniatureUrl(
+  link: string,
+  fetcher: Fetcher = fetch,
+  options: LinkOptions = {},
+): Promise<MiniatureListItem> {
   const url = new URL(String(link).trim());
   if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') throw new Error(linkRefusal);
   let response: Response;
   try {
-    response = await fetcher(modelDownloadUrl(url), { credentials: 'omit', referrerPolicy: 'no-referrer' });
+    response = await fetcher(modelDownloadUrl(url, options.hosts), {
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+    });
   } catch {
     throw new Error(downloadFailure);
   }
@@ -102,12 +150,7 @@ export async function importMiniatureUrl(link: string, fetcher: Fetcher = fetch)
     await response.body?.cancel().catch(() => {});
     throw new Error(downloadFailure);
   }
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch {
-    throw new Error(downloadFailure);
-  }
+  const bytes = await readLimited(response, options.maxBytes ?? maxDownloadBytes);
   return saveMiniature(lastSegmentName(url), bytes);
 }
 
@@ -128,4 +171,24 @@ export function resolveMiniature(ref: string): Promise<string> {
     if (localUrls.get(ref) === pending) localUrls.delete(ref);
   });
   return pending;
+}
+
+/**
+ * The library as the host bridge offers it, bound to the bridge's network, file chooser and outside
+ * pages. The code host is configuration, so a test can stand its own server in for it.
+ */
+export function createMiniatureLibrary(
+  env: MiniatureEnvironment & { codeHost?: CodeHostLinks },
+): MiniatureLibraryPort {
+  return {
+    listMiniatures,
+    resolveMiniature,
+    importMiniatureFile: () => importMiniatureFile(env.chooseFile),
+    importMiniatureUrl: (link) => importMiniatureUrl(link, env.fetch, { hosts: env.codeHost }),
+    chooseTitanCraftArchive: () => chooseTitanCraftArchive(env.chooseFile),
+    saveConvertedMiniature,
+    async openMiniatureSource(key) {
+      env.openExternal(miniatureSourceUrl(key));
+    },
+  };
 }

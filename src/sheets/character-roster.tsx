@@ -1,5 +1,6 @@
 // The characters page: the saved sheets, and the sheet screen in place of the page once one is open.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { CreatorButton, type CreatorContext, CreatorHost, LevelUpHost } from '../builder/screen.ts';
 import type { CharacterSheet } from '../character/index.ts';
 import { hostApi } from '../host/index.ts';
 import { type CompendiumPack, readCatalog } from '../library/index.ts';
@@ -23,16 +24,8 @@ export interface RosterTools {
   openBuilder: () => void;
 }
 
-/** What the builder is given while the roster shows it. */
-export interface RosterBuilderContext {
-  books: readonly CompendiumPack[];
-  catalogError: string;
-  /** While the compendium loads, or while there are neither books nor an error. */
-  loading: boolean;
-  close: () => void;
-  stored: (sheet: CharacterSheet) => void;
-  openSheet: (sheet: CharacterSheet) => void;
-}
+/** What the builder is given while the roster shows it: the wizard's own terms. */
+export type RosterBuilderContext = CreatorContext;
 
 export interface CharacterRosterProps extends SheetTableContext {
   /** With navigation the roster sits in the app frame as the page "characters". */
@@ -41,15 +34,22 @@ export interface CharacterRosterProps extends SheetTableContext {
   onBack?: () => void;
   onSettings?: () => void;
   onSaved?: (sheet: CharacterSheet) => void;
-  /** The page's action buttons, given by the import and builder features. */
+  /** The page's action buttons beside the import's; the builder's "New Character" unless given. */
   renderActions?: (tools: RosterTools) => ReactNode;
   /** Shown under the list, e.g. an import review. */
   renderExtra?: (tools: RosterTools) => ReactNode;
-  /** The character builder, shown in place of the page once opened. */
+  /** The character builder, shown in place of the page once opened; the builder's wizard unless given. */
   renderBuilder?: (context: RosterBuilderContext) => ReactNode;
-  /** The level-up wizard, handed to the sheet screen. */
+  /** The level-up wizard, handed to the sheet screen; the builder's unless given. */
   renderLevelUp?: SheetScreenProps['renderLevelUp'];
 }
+
+// The character builder's wizard plugs in here; it loads its own code when first opened.
+const builderActions = (tools: RosterTools) => <CreatorButton busy={tools.busy} onOpen={tools.openBuilder} />;
+const builderWizard = (context: RosterBuilderContext) => <CreatorHost {...context} />;
+const levelUpWizard: NonNullable<SheetScreenProps['renderLevelUp']> = (context) => (
+  <LevelUpHost {...context} />
+);
 
 interface Catalogue {
   books: CompendiumPack[];
@@ -153,13 +153,14 @@ export function CharacterRoster(props: CharacterRosterProps) {
   const imports = props.nav !== undefined;
   const reviewing = imports && importing.review !== null;
 
-  if (building && props.renderBuilder) {
-    return props.renderBuilder({
+  if (building) {
+    return (props.renderBuilder ?? builderWizard)({
       books: catalogue.books,
       catalogError: catalogue.error,
       loading: catalogue.loading || (catalogue.books.length === 0 && catalogue.error === ''),
       close: closeBuilder,
       stored,
+      onSettings: props.onSettings ?? props.nav?.onSettings,
       openSheet: (sheet) => {
         setBuilding(false);
         openSheet(sheet);
@@ -189,7 +190,7 @@ export function CharacterRoster(props: CharacterRosterProps) {
         renderPin={props.renderPin}
         renderSpellCard={props.renderSpellCard}
         onPrunePins={props.onPrunePins}
-        renderLevelUp={props.renderLevelUp}
+        renderLevelUp={props.renderLevelUp ?? levelUpWizard}
       />
     );
   }
@@ -230,7 +231,7 @@ export function CharacterRoster(props: CharacterRosterProps) {
   const actions = reviewing ? null : (
     <>
       {imports && <ImportActions feature={importing} busy={busy} />}
-      {props.renderActions?.(tools)}
+      {(props.renderActions ?? builderActions)(tools)}
     </>
   );
   const content = (

@@ -1,25 +1,4 @@
-// Screens that hold unsaved work register a guard that the restart-for-update flow asks first.
-
-/** Gives the reason a restart must wait, or null when it may go ahead. */
-export type RestartGuard = () => string | null | Promise<string | null>;
-
-const guards = new Set<RestartGuard>();
-
-/** Registers a guard; the returned function removes it. */
-export function registerRestartGuard(guard: RestartGuard): () => void {
-  guards.add(guard);
-  return () => {
-    guards.delete(guard);
-  };
-}
-
-/** Asks every guard; the first refusal is raised as an error carrying its reason. */
-export async function checkRestartGuards(): Promise<void> {
-  for (const guard of [...guards]) {
-    const reason = await guard();
-    if (reason) throw new Error(reason);
-  }
-}
+// The sheet screen's reason to hold back a restart for an update; the registry lives in the shell.
 
 /** The sheet screen's guard: saving first, then unsaved changes. */
 export function sheetRestartReason(saving: boolean, dirty: boolean): string | null {

@@ -178,6 +178,8 @@ export function createSheetEditor(sheet: CharacterSheet, ports: SheetEditorPorts
     closeTopDialog() {
       const open = dialogOrder.find((name) => state.dialogs[name]);
       if (!open) return false;
+      // The level-up wizard stays while its sheet is stored, so a refusal is shown in it with every choice kept.
+      if (open === 'levelingUp' && state.saving) return true;
       closeDialog(open);
       return true;
     },

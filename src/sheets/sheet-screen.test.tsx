@@ -11,7 +11,7 @@ import {
   sampleSheets,
 } from '../character/index.ts';
 import { readCatalog } from '../library/index.ts';
-import { checkRestartGuards } from './restart-guard.ts';
+import { checkRestartGuards } from '../shell/index.ts';
 import { type LevelUpContext, SheetScreen, type SheetScreenProps } from './sheet-screen.tsx';
 
 afterEach(cleanup);
@@ -429,5 +429,17 @@ describe('level up', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays open on Escape while its sheet is being stored, so a refusal still shows in it', async () => {
+    const pending = deferred<CharacterSheet>();
+    show({ books, renderLevelUp, save: () => pending.promise });
+    fireEvent.click(levelUpButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Finish' }));
+    // The pressed button is disabled while saving, so the key reaches the page rather than the wizard.
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Level up' })).toBeTruthy();
+    await act(async () => pending.reject(new Error('The device storage is full.')));
+    expect(screen.getByRole('alert').textContent).toBe('The device storage is full.');
   });
 });

@@ -1,5 +1,6 @@
 // The character sheet screen: one sheet as four editable pages, its rolls, rests, saving and export.
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { LevelUpHostContext } from '../builder/screen.ts';
 import {
   abilityNames,
   type CharacterSheet,
@@ -24,7 +25,7 @@ import { type EffectSpec, spellEffect } from '../effects/index.ts';
 import { hostApi, nativePlayer } from '../host/index.ts';
 import type { CompendiumPack } from '../library/index.ts';
 import { entryDisplayName } from '../library/index.ts';
-import { errorText } from '../shell/index.ts';
+import { errorText, registerRestartGuard } from '../shell/index.ts';
 import { useSpellCardManager } from './cards/index.ts';
 import { type PickerItem, resolveRef } from './compendium.ts';
 import type { PinKind, SheetCtx, SheetPage, SpellCardRequest } from './context.ts';
@@ -36,7 +37,7 @@ import { HotbarView } from './hotbar/hotbar-view.tsx';
 import { SheetPinButton } from './hotbar/pin-button.tsx';
 import { prunePins } from './hotbar/pins.ts';
 import { BioPage, SettingsPage } from './other-pages.tsx';
-import { registerRestartGuard, sheetRestartReason } from './restart-guard.ts';
+import { sheetRestartReason } from './restart-guard.ts';
 import { longRest, pickedEquipment, pickedFeature, pickedSpell, shortRest } from './rules.ts';
 import { createSheetEditor } from './sheet-editor.ts';
 import { localRecord, type RollChoice, tableLabel } from './sheet-rolls.ts';
@@ -70,15 +71,8 @@ export interface SheetTableContext {
   onPrunePins?: (sheet: CharacterSheet) => void;
 }
 
-/** What the level-up wizard is given while it is open over the screen. */
-export interface LevelUpContext {
-  /** The working copy, as the sheet before the new level. */
-  previous: CharacterSheet;
-  books: readonly CompendiumPack[];
-  /** Saves the finished sheet; a refusal rejects with the message for the wizard to show. */
-  complete: (sheet: CharacterSheet) => Promise<void>;
-  cancel: () => void;
-}
+/** What the level-up wizard is given while it is open over the screen: the wizard's own terms. */
+export type LevelUpContext = LevelUpHostContext;
 
 export interface SheetScreenProps extends SheetTableContext {
   sheet: CharacterSheet;

@@ -19,7 +19,7 @@ export interface WorkspaceFrameProps {
   fitWorkspace?: boolean;
   librarySection?: LibraryCollection;
   onLibrarySection?: (section: LibraryCollection) => void;
-  /** Opens the change log; the footer button is disabled without it. */
+  /** Opens the change log; without it the navigation bundle's is used, else the button is disabled. */
   onChangeLog?: () => void;
   children?: ReactNode;
 }
@@ -38,6 +38,7 @@ interface RailProps extends WorkspaceFrameProps {
 function WorkspaceRail(props: RailProps) {
   const { page, nav, busy = false, librarySection = 'books' } = props;
   const [credits, setCredits] = useState(false);
+  const changeLog = props.onChangeLog ?? nav.onChangeLog;
   // Any enabled navigation button also closes the drawer.
   const act = (action: () => void) => () => {
     props.onClose();
@@ -137,8 +138,8 @@ function WorkspaceRail(props: RailProps) {
         <button
           type="button"
           className="brask-link"
-          disabled={!props.onChangeLog}
-          onClick={props.onChangeLog ? act(props.onChangeLog) : undefined}
+          disabled={!changeLog}
+          onClick={changeLog ? act(changeLog) : undefined}
         >
           Change Log
         </button>

@@ -22,6 +22,11 @@ const paths: Partial<Record<Screen | 'menu' | 'back' | 'close' | 'minis' | 'impo
 export type IconName = keyof typeof paths;
 
 export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
+  return <LineIcon path={paths[name] ?? ''} size={size} />;
+}
+
+/** A line icon from an SVG path on the same 24-unit grid, for icons only one room draws. */
+export function LineIcon({ path, size = 20 }: { path: string; size?: number }) {
   return (
     <svg
       className="brask-icon"
@@ -36,7 +41,7 @@ export function Icon({ name, size = 20 }: { name: IconName; size?: number }) {
       aria-hidden="true"
       focusable="false"
     >
-      <path d={paths[name]} />
+      <path d={path} />
     </svg>
   );
 }

@@ -12,6 +12,8 @@ export interface NavigationBundle {
   onMinis(): void;
   onImportMini(): void;
   onSettings(): void;
+  /** Opens the change log from the rail's footer; the button is disabled without it. */
+  onChangeLog?(): void;
 }
 
 export const workspaceNavigation: ReadonlyArray<{ id: Screen; label: string }> = [

@@ -7,10 +7,20 @@ export {
   createPageAudio,
   followTable,
   MasterVolumeControl,
+  type TableAudio,
   useTableAudioState,
 } from './audio/index.ts';
+// The saved tables, and the invite check, which a backup import also uses.
+export {
+  type CampaignEntry,
+  maxCampaigns,
+  normalizePlayerName,
+  readCampaigns,
+  recordCampaign,
+} from './campaigns/store.ts';
 // The connection to a table and the live session over it.
 export { connectTable, type TableSocket } from './connection/connector.ts';
+export { parseInvite } from './connection/invite.ts';
 // The screens, and the slot the 3D table view fills.
 export { HomeScreen } from './screens/home-screen.tsx';
 export { CharacterTokenDialog, TableScreen } from './screens/lazy.ts';

@@ -15,6 +15,7 @@ export {
   type GridCell,
   type ImportedSoundMessage,
   type JoinMessage,
+  maxMiniatureBytes,
   maxSoundBytes,
   type ReceivedCharacter,
   type RollMessage,

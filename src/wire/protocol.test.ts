@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTableMessage } from './protocol.ts';
+import { maxTokens, readTableMessage } from './protocol.ts';
 
 const table = { name: 'The Sunken Keep', campaignId: 'c', tokens: [], rolls: [], chat: [] };
 const frame = (message: unknown) => JSON.stringify(message);
@@ -219,5 +219,42 @@ describe('reading what the table sends', () => {
       true,
     );
     expect(update).toMatchObject({ ambienceTracks: ['tavern', sound] });
+  });
+
+  it('lets only a plain hex colour through to what styles a token', () => {
+    const colours = [
+      ['#a1F', '#a1F'],
+      ['#0055ff', '#0055ff'],
+      ['url(http://127.0.0.1:9/beacon)', ''],
+      ['#12345', ''],
+      ['#0055ff; background: url(x)', ''],
+      [' #fff', ''],
+      ['red', ''],
+      ['rgb(1, 2, 3)', ''],
+      ['#ggg', ''],
+      [0xff0000, ''],
+    ];
+    const update = readTableMessage(
+      frame({ type: 'update', rolls: [], tokens: colours.map(([color], i) => ({ id: `t${i}`, color })) }),
+      true,
+    );
+    if (update?.type !== 'update') throw new Error('not an update');
+    expect(update.tokens.map((token) => token.color)).toEqual(colours.map(([, kept]) => kept));
+  });
+
+  it('keeps the first tokens of a list longer than any map needs, in states and updates alike', () => {
+    // Entries without an id or with a repeated one do not count against the limit.
+    const tokens = [null, { id: 'a' }, { id: 'a' }];
+    for (let i = 0; i < 50_000; i++) tokens.push({ id: `t${i}` });
+    const expected = ['a', ...Array.from({ length: maxTokens - 1 }, (_, i) => `t${i}`)];
+    const state = readTableMessage(
+      frame({ type: 'state', playerId: 'p', table: { ...table, tokens } }),
+      true,
+    );
+    const update = readTableMessage(frame({ type: 'update', rolls: [], tokens }), true);
+    if (state?.type !== 'state' || update?.type !== 'update') throw new Error('not read');
+    expect(maxTokens).toBe(1000);
+    expect(state.table.tokens.map((token) => token.id)).toEqual(expected);
+    expect(update.tokens.map((token) => token.id)).toEqual(expected);
   });
 });

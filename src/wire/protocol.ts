@@ -16,9 +16,10 @@ import type { HotbarPin } from './pins.ts';
 export const soundIdPattern = /^sound:[0-9a-f]{64}$/;
 
 // The table's HTTP asset channel: miniatures go up in parts of `chunkSize` bytes, and an imported sound
-// comes down whole, at most `maxSoundBytes`.
+// comes down whole, at most `maxSoundBytes`. A table keeps no miniature over `maxMiniatureBytes`.
 export const chunkSize = 4 * 1024 * 1024;
 export const maxSoundBytes = 64 * 1024 * 1024;
+export const maxMiniatureBytes = 128 * 1024 * 1024;
 
 export type SoundKey = string;
 
@@ -251,6 +252,10 @@ function copyChecked(
 const isText = (value: unknown) => typeof value === 'string';
 const isFlag = (value: unknown) => typeof value === 'boolean';
 const isRange = (value: unknown) => finite(value) && value >= 0 && value <= 500;
+const colourPattern = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/** More tokens than any real map needs; a table that sends more keeps its first ones. */
+export const maxTokens = 1000;
 
 /** A token with every read field of the right type; undefined when it has no id. */
 export function readTableToken(value: unknown): TableToken | undefined {
@@ -265,7 +270,8 @@ export function readTableToken(value: unknown): TableToken | undefined {
     maxHp: numberOr(value.maxHp, 0),
     ac: numberOr(value.ac, 0),
     speed: numberOr(value.speed, 0),
-    color: textOr(value.color, ''),
+    // The colour ends up in a style: only a plain hex colour gets there.
+    color: typeof value.color === 'string' && colourPattern.test(value.color) ? value.color : '',
   };
   copyChecked(token as unknown as Loose, value, {
     ownerId: isText,
@@ -292,9 +298,11 @@ function readChatEntry(value: unknown): ChatEntry | undefined {
   return entry;
 }
 
-function readList<T>(value: unknown, read: (item: unknown) => T | undefined): T[] {
+/** The entries that read well, at most `limit` of them: the rest of a long list is not even looked at. */
+function readList<T>(value: unknown, read: (item: unknown) => T | undefined, limit = Infinity): T[] {
   const list: T[] = [];
   for (const item of value as unknown[]) {
+    if (list.length >= limit) break;
     const entry = read(item);
     if (entry !== undefined) list.push(entry);
   }
@@ -305,15 +313,22 @@ function readList<T>(value: unknown, read: (item: unknown) => T | undefined): T[
 function readIdentified<T extends { id: string }>(
   value: unknown,
   read: (item: unknown) => T | undefined,
+  limit?: number,
 ): T[] {
   const seen = new Set<string>();
-  return readList(value, (item) => {
-    const entry = read(item);
-    if (!entry || seen.has(entry.id)) return undefined;
-    seen.add(entry.id);
-    return entry;
-  });
+  return readList(
+    value,
+    (item) => {
+      const entry = read(item);
+      if (!entry || seen.has(entry.id)) return undefined;
+      seen.add(entry.id);
+      return entry;
+    },
+    limit,
+  );
 }
+
+const readTokens = (value: unknown) => readIdentified(value, readTableToken, maxTokens);
 
 const critMarks = new Set(['crit-hit', 'crit-miss']);
 const isDamage = (value: unknown) => finite(value) || typeof value === 'boolean';
@@ -391,7 +406,7 @@ function readSnapshot(value: unknown): TableSnapshot | undefined {
     name: value.name,
     campaignId: textOr(value.campaignId, ''),
     map: readTableMap(value.map),
-    tokens: readIdentified(value.tokens, readTableToken),
+    tokens: readTokens(value.tokens),
     rolls: Array.isArray(value.rolls) ? readIdentified(value.rolls, readRoll) : [],
     chat: Array.isArray(value.chat) ? readList(value.chat, readChatEntry) : [],
   };
@@ -429,7 +444,7 @@ function readUpdate(message: Loose): UpdateMessage | undefined {
   if (!Array.isArray(message.tokens) || !Array.isArray(message.rolls)) return undefined;
   const update: UpdateMessage = {
     type: 'update',
-    tokens: readIdentified(message.tokens, readTableToken),
+    tokens: readTokens(message.tokens),
     rolls: readIdentified(message.rolls, readRoll),
   };
   if (Array.isArray(message.chat)) update.chat = readList(message.chat, readChatEntry);

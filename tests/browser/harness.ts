@@ -88,3 +88,24 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     close: () => context.close(),
   };
 }
+
+declare global {
+  interface Window {
+    /** Graphics contexts made on this page that are not lost yet (see `countGraphicsContexts`). */
+    liveContexts?: () => number;
+  }
+}
+
+/** Before the page loads: count the WebGL contexts it makes, as `window.liveContexts()`. */
+export async function countGraphicsContexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: Array<WebGLRenderingContext | WebGL2RenderingContext> = [];
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: never[]) {
+      const context = (original as (...a: unknown[]) => unknown).apply(this, args);
+      if (context && String(args[0]).startsWith('webgl')) made.push(context as WebGL2RenderingContext);
+      return context;
+    } as typeof original;
+    window.liveContexts = () => made.filter((gl) => !gl.isContextLost()).length;
+  });
+}

@@ -129,7 +129,8 @@ describe('character import in the app', () => {
     await expectReview(page, 'Warlock / sorcerer · Level 8 · Roll20 5E (2014)', [roll20Notices.pact]);
     await page.getByRole('button', { name: 'Save Character' }).click();
     await expect.poll(async () => (await storedSheets(page)).length).toBe(4);
-    expect(await page.getByRole('heading', { name: 'Characters' }).isVisible()).toBe(true);
+    // The save is acknowledged a moment after the write, once other windows could have answered it.
+    await expect.poll(() => page.getByRole('heading', { name: 'Characters' }).isVisible()).toBe(true);
 
     const [stored] = await storedSheets(page);
     await openImport(page, 'From JSON');
@@ -137,11 +138,12 @@ describe('character import in the app', () => {
       .getByRole('textbox', { name: 'Or paste JSON directly' })
       .fill(JSON.stringify({ ...stored, revision: 0 }));
     await page.getByRole('button', { name: 'Import Pasted JSON' }).click();
+    // The dialog closes as the review would open, and the refusal shows above the list.
     await expect
-      .poll(() => dialog(page).getByRole('alert').textContent())
+      .poll(() => page.getByRole('alert').textContent())
       .toBe('This device already has a newer saved copy.');
-    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
-    expect(await page.getByRole('alert').textContent()).toBe('This device already has a newer saved copy.');
+    expect(await dialog(page).count()).toBe(0);
+    expect(await storedSheets(page)).toHaveLength(4);
   });
 
   it('reads a fillable PDF sheet and keeps every control finger-sized on a phone', async () => {

@@ -50,17 +50,43 @@ describe('app shell', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('refuses injected inline scripts', async () => {
+  it('refuses injected inline scripts, base addresses, form posts and plug-ins', async () => {
     app = await openApp();
-    const ran = await app.page.evaluate(async () => {
+    const { page } = app;
+    const policy =
+      (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+    expect(policy.split('; ')).toEqual(
+      expect.arrayContaining(["base-uri 'none'", "form-action 'none'", "object-src 'none'"]),
+    );
+    const outcome = await page.evaluate(async () => {
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true';
       document.head.append(script);
-      await new Promise((done) => setTimeout(done, 50));
-      return (window as unknown as { __injected?: boolean }).__injected === true;
+      const base = document.createElement('base');
+      base.href = 'http://127.0.0.1:9/elsewhere/';
+      document.head.append(base);
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = 'http://127.0.0.1:9/collect';
+      document.body.append(form);
+      form.submit();
+      const object = document.createElement('object');
+      object.type = 'text/html';
+      object.data = 'index.html';
+      document.body.append(object);
+      await new Promise((done) => setTimeout(done, 200));
+      return {
+        ran: (window as unknown as { __injected?: boolean }).__injected === true,
+        base: document.baseURI,
+      };
     });
-    expect(ran).toBe(false);
-    expect(app.errors.some((text) => text.includes('CSP violation: script-src'))).toBe(true);
+    expect(outcome.ran).toBe(false);
+    expect(outcome.base).not.toContain('elsewhere');
+    for (const directive of ['script-src', 'base-uri', 'form-action', 'object-src'])
+      await expect
+        .poll(() => app!.errors.some((text) => text.includes(`CSP violation: ${directive}`)))
+        .toBe(true);
+    expect(page.url()).toMatch(/index\.html$/);
   });
 
   it('navigates with the rail and goes back through the stack', async () => {

@@ -11,6 +11,7 @@ import type { ConnectionMessage } from '../../src/wire/index.ts';
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { type OpenedApp, openApp } from './harness.ts';
+import { joinWith, linkFirstCharacter } from './table-steps.ts';
 
 let table: RunningTable;
 let app: OpenedApp;
@@ -80,19 +81,11 @@ describe('character sync at the stand-in table', () => {
   it('pushes offline edits on the next join, and keeps a local copy when both sides changed', async () => {
     const { page, errors } = app;
     await page.locator('.brask-app').waitFor();
-    await page.getByRole('button', { name: 'Join a Game' }).click();
-    await page.getByPlaceholder('Your name').fill(player);
-    await page.getByPlaceholder('Paste the full invite link').fill(table.invite);
-    await page.getByRole('button', { name: 'Join Table' }).click();
+    await joinWith(page, player, table.invite);
     await page.getByRole('heading', { level: 1, name: table.table.name }).waitFor();
 
     // Linking a character pushes it: the table and the device now agree.
-    await page.getByRole('button', { name: 'Link Character' }).click();
-    const option = page.getByRole('dialog').getByRole('option').first();
-    await option.waitFor({ state: 'attached' });
-    const name = ((await option.textContent()) ?? '').replace(/ · Level \d+$/, '');
-    await page.getByRole('button', { name: 'Use Character Token' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const name = await linkFirstCharacter(page);
     await expect.poll(() => dmCopy()?.name).toBe(name);
     const id = dmCopy()?.id;
     await leave(page);

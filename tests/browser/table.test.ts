@@ -10,6 +10,7 @@ import { consoleClient, type TableConsole } from '../../table-server/console-cli
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { type OpenedApp, openApp } from './harness.ts';
+import { joinWith, linkFirstCharacter } from './table-steps.ts';
 
 const view = process.env.ZARAVEL_TABLE_VIEW ?? 'index.html';
 const skin = dicePresets[3].skin;
@@ -36,14 +37,6 @@ afterAll(async () => {
 const alert = (page: Page) => page.getByRole('alert');
 const tableName = (page: Page) => page.getByRole('heading', { level: 1, name: table.table.name });
 
-async function joinWith(page: Page, name: string, invite: string) {
-  const field = page.getByPlaceholder('Your name');
-  if (!(await field.isVisible())) await page.getByRole('button', { name: 'Join a Game' }).click();
-  await field.fill(name);
-  await page.getByPlaceholder('Paste the full invite link').fill(invite);
-  await page.getByRole('button', { name: 'Join Table' }).click();
-}
-
 async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -64,12 +57,7 @@ describe('at the stand-in table', () => {
     const playerId = seats[0].playerId;
 
     // Link a saved character to the token; its hotbar then docks on the table.
-    await page.getByRole('button', { name: 'Link Character' }).click();
-    const option = page.getByRole('dialog').getByRole('option').first();
-    await option.waitFor({ state: 'attached' });
-    const sheetName = ((await option.textContent()) ?? '').replace(/ · Level \d+$/, '');
-    await page.getByRole('button', { name: 'Use Character Token' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const sheetName = await linkFirstCharacter(page);
     const attack = page
       .getByRole('region', { name: 'Map hotbar' })
       .getByRole('button', { name: /^Hotbar roll .+ attack$/ })

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import showcase from '../fixtures/showcase-map.json';
-import { type OpenedApp, openApp } from './harness.ts';
+import { countGraphicsContexts, type OpenedApp, openApp } from './harness.ts';
 import { compareWithReference } from './reference.ts';
 
 const viewport = { width: 1100, height: 760 };
@@ -368,17 +368,7 @@ describe('table view lifetime', () => {
         await context.route('**/turnip-builder/assets/**', (route) =>
           route.fulfill({ status: 404, body: '' }),
         );
-        await page.addInitScript(() => {
-          const made: Array<WebGLRenderingContext | WebGL2RenderingContext> = [];
-          const original = HTMLCanvasElement.prototype.getContext;
-          HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: never[]) {
-            const context = (original as (...a: unknown[]) => unknown).apply(this, args);
-            if (context && String(args[0]).startsWith('webgl')) made.push(context as WebGL2RenderingContext);
-            return context;
-          } as typeof original;
-          (window as unknown as { liveContexts: () => number }).liveContexts = () =>
-            made.filter((gl) => !gl.isContextLost()).length;
-        });
+        await countGraphicsContexts(page);
       },
     });
     try {
@@ -391,9 +381,7 @@ describe('table view lifetime', () => {
         await toggle.click();
         await page.waitForSelector('body[data-scene="ready"]');
       }
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { liveContexts: () => number }).liveContexts()))
-        .toBe(1);
+      await expect.poll(() => page.evaluate(() => window.liveContexts?.())).toBe(1);
       expect(app.errors.filter((text) => !missingResource.test(text))).toEqual([]);
     } finally {
       await app.close();

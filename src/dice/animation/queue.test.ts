@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { announceRoll, emptyRollQueue, finishRoll, isDeathSave, rollDetail, splitRoll } from './queue.ts';
+import { announceRoll, emptyRollQueue, finishRoll } from './queue.ts';
+import { isDeathSave, rollDetail, splitRoll } from './roll-dice.ts';
 
 describe('pending roll queue', () => {
   it('announces each roll once and keeps the newest eight', () => {

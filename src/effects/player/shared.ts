@@ -13,7 +13,7 @@ import {
   TorusGeometry,
   Vector3,
 } from 'three';
-import { effectSlug } from '../slug.ts';
+import { effectSlug, fnv1a } from '../slug.ts';
 
 /** Unlit, transparent, depth-free, two-sided; additive unless a family asks for normal blending. */
 export function glowMaterial(colour: Color | string, opacity = 1, blending: Blending = AdditiveBlending) {
@@ -30,16 +30,6 @@ export function glowMaterial(colour: Color | string, opacity = 1, blending: Blen
 }
 
 export const normalBlending = NormalBlending;
-
-/** 32-bit FNV-1a over the 16-bit character codes. */
-export function fnv1a(text: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 16777619) >>> 0;
-  }
-  return hash >>> 0;
-}
 
 /** Numbers in [0, 1) that depend only on the effect name (its slug seeds them). */
 export function nameSeededRandom(name: string): () => number {

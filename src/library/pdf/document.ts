@@ -19,17 +19,28 @@ export async function preparePdf(): Promise<void> {
   if (inPage()) await sharedWorker(pdfjs).promise;
 }
 
+export interface OpenPdfOptions {
+  /**
+   * Parse in a worker of the document's own, stopped when the task is destroyed (a book reader that
+   * gives all its memory back on closing), instead of the page's shared worker.
+   */
+  ownWorker?: boolean;
+}
+
 /**
  * Opens a PDF from an address (in the page, a blob: address works too) or from its bytes. The task's
- * promise gives the document; destroying the task releases the document (the page's parsing worker
- * stays for the next one).
- * pdf.js 6 never evaluates a document's own scripts outside its viewer, which is not used here.
+ * promise gives the document; destroying the task releases the document (the page's shared parsing
+ * worker stays for the next one; a worker of the document's own stops with it).
+ * pdf.js never runs a document's own scripts outside its viewer, which is not used here.
  */
-export async function openPdf(source: string | URL | Uint8Array): Promise<PDFDocumentLoadingTask> {
+export async function openPdf(
+  source: string | URL | Uint8Array,
+  options: OpenPdfOptions = {},
+): Promise<PDFDocumentLoadingTask> {
   const pdfjs = await pdfEngine();
   const served = inPage()
     ? {
-        worker: sharedWorker(pdfjs),
+        ...(options.ownWorker ? {} : { worker: sharedWorker(pdfjs) }),
         standardFontDataUrl: besideThePage(`${pdfFilesFolder}standard_fonts/`),
         wasmUrl: besideThePage(`${pdfFilesFolder}wasm/`),
         cMapUrl: besideThePage(`${pdfFilesFolder}cmaps/`),

@@ -65,8 +65,14 @@ describe('character import on the roster', () => {
     const api = install({});
     await act(async () => render(<CharacterRoster nav={nav} canGoBack />));
     await pasteJson({ ...bryn, revision: 3 });
-    await dialogText(newerCopyMessage);
+    // The dialog closes as the review would open; the refusal shows above the list.
+    const alert = await until(() => screen.queryByRole('alert'));
+    expect(alert.textContent).toBe(newerCopyMessage);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Bryn Ironshield')).toBeTruthy();
 
+    await openDialog();
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'From JSON' })));
     fireEvent.change(screen.getByRole('textbox', { name: 'Or paste JSON directly' }), {
       target: { value: JSON.stringify({ ...bryn, name: 'Bryn Again', revision: 5 }) },
     });

@@ -107,10 +107,11 @@ export function useCharacterImport(tools: RosterTools): CharacterImportFeature {
   }, []);
 
   const show = useCallback(async (result: CharacterImport, label?: string) => {
-    const sheet = await reviewedSheet(result);
-    if (!live.current) return;
+    // The dialog closes first: a refused app sheet then shows its message above the list.
     setDialog((state) => ({ ...state, open: false }));
     setError('');
+    const sheet = await reviewedSheet(result);
+    if (!live.current) return;
     setReview({ sheet, notices: result.notices, label: label ?? sourceLabels[result.kind] });
   }, []);
 

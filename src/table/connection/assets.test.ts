@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TableAssetPort } from '../../host/index.ts';
 import { checkGlb, readMiniatureRecord, saveMiniature } from '../../miniatures/index.ts';
 import { uniqueGlb } from '../../miniatures/test-support/glb.ts';
-import { chunkSize } from '../../wire/index.ts';
+import { chunkSize, maxMiniatureBytes } from '../../wire/index.ts';
 import { createTableAssets } from './assets.ts';
 
 const accessKey = 'A'.repeat(21) + '_-' + 'z'.repeat(20); // 43 characters
@@ -235,6 +235,51 @@ describe('resolving a table miniature', () => {
       assets.resolveMiniature(await checkGlb(uniqueGlb(`fail ${text}`)), 'guest', sessionId),
     ).rejects.toThrow(text);
   });
+});
+
+describe('bounding a table miniature download', () => {
+  const ref = `mini:${'c'.repeat(64)}`;
+
+  it('refuses a declared length over the limit before reading the body', async () => {
+    let written = 0;
+    handler = (_, response) => {
+      response.writeHead(200, { 'content-length': maxMiniatureBytes + 1 });
+      response.write(Buffer.alloc(1024));
+      written += 1024;
+    };
+    await expect(assets.resolveMiniature(ref, 'guest', sessionId)).rejects.toThrow(
+      'The DM could not supply this miniature.',
+    );
+    expect(written).toBe(1024);
+  });
+
+  it('stops a stream without a length once it passes the limit', async () => {
+    let sent = 0;
+    let ended!: () => void;
+    const stopped = new Promise<void>((done) => {
+      ended = done;
+    });
+    const part = Buffer.alloc(1024 * 1024, 7);
+    handler = (_, response) => {
+      response.writeHead(200, { 'content-type': 'model/gltf-binary' });
+      response.on('close', ended);
+      // Writes for as long as the reader takes it: a model without end.
+      const pump = () => {
+        while (!response.destroyed && sent < 4 * maxMiniatureBytes) {
+          sent += part.length;
+          if (!response.write(part)) return void response.once('drain', pump);
+        }
+      };
+      pump();
+    };
+    await expect(assets.resolveMiniature(ref, 'guest', sessionId)).rejects.toThrow(
+      'The DM could not supply this miniature.',
+    );
+    await stopped;
+    expect(sent).toBeGreaterThan(maxMiniatureBytes);
+    // The reader let go near the limit; what was sent past it is at most what the sockets buffer.
+    expect(sent).toBeLessThan(maxMiniatureBytes + 32 * part.length);
+  }, 30_000);
 });
 
 describe('sharing a miniature', () => {

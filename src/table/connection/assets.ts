@@ -1,4 +1,4 @@
-import type { AssetEnvironment, TableAssetPort } from '../../host/index.ts';
+import { type AssetEnvironment, readAtMost, type TableAssetPort } from '../../host/index.ts';
 import {
   checkGlb,
   isMiniatureRef,
@@ -10,7 +10,7 @@ import {
   sha256Hex,
   writeMiniatureRecord,
 } from '../../miniatures/index.ts';
-import { chunkSize, maxSoundBytes } from '../../wire/index.ts';
+import { chunkSize, maxMiniatureBytes, maxSoundBytes } from '../../wire/index.ts';
 import { inviteOrigin } from './invite.ts';
 
 const campaignPattern = /^[0-9a-f-]{36}$/;
@@ -38,33 +38,14 @@ interface TableAssetSession {
   urls: Map<string, Promise<string>>;
 }
 
-/** Reads at most `limit` bytes; more than that gives undefined without reading the rest. */
-async function readAtMost(response: Response, limit: number): Promise<Uint8Array | undefined> {
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer());
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > limit) {
-      await reader.cancel().catch(() => {});
-      return undefined;
-    }
-    parts.push(value);
-  }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.byteLength;
-  }
-  return bytes;
-}
-
 function discard(response: Response): void {
   response.body?.cancel().catch(() => {});
+}
+
+/** The "content-length" a response declares: a whole number, or undefined when it gives none. */
+function declaredLength(response: Response): number | undefined {
+  const header = response.headers.get('content-length')?.trim() ?? '';
+  return /^\d{1,15}$/.test(header) ? Number(header) : undefined;
 }
 
 /** The guest side of the table's HTTP asset channel, one session per connection id. */
@@ -110,16 +91,20 @@ export function createTableAssets(env: AssetEnvironment): TableAssetPort {
     const response = await request(current, address(current, ref, 'mini'), assetTexts.noMiniature, {
       method: 'GET',
     });
-    if (!response.ok) {
+    // No table keeps a model larger than its limit: one that says it is, or streams past it, is refused
+    // without holding more of it than the limit.
+    const declared = declaredLength(response);
+    if (!response.ok || (declared !== undefined && declared > maxMiniatureBytes)) {
       discard(response);
       throw new Error(assetTexts.noMiniature);
     }
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | undefined;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await readAtMost(response, maxMiniatureBytes);
     } catch {
       throw new Error(current.lifetime.signal.aborted ? assetTexts.disconnected : assetTexts.noMiniature);
     }
+    if (!bytes) throw new Error(assetTexts.noMiniature);
     if ((await checkGlb(bytes)) !== ref) throw new Error(assetTexts.miniatureMismatch);
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'model/gltf-binary' });
     // The stored copy is only a cache: a full or unavailable store must not cost the player the model.
@@ -222,8 +207,7 @@ export function createTableAssets(env: AssetEnvironment): TableAssetPort {
       const current = session(sessionId);
       const url = address(current, soundId, 'sound');
       const response = await request(current, url, assetTexts.invalidSound, { method: 'GET' });
-      const header = response.headers.get('content-length') ?? '';
-      const length = /^\d{1,9}$/.test(header.trim()) ? Number(header.trim()) : 0;
+      const length = declaredLength(response) ?? 0;
       if (!response.ok || length < 1 || length > maxSoundBytes) {
         discard(response);
         throw new Error(assetTexts.invalidSound);

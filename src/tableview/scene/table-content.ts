@@ -89,6 +89,8 @@ export interface ContentLinks {
   tokensChanged(tokens: readonly TableToken[]): void;
   /** The viewing token changed. */
   viewerChanged(): void;
+  /** The tokens that stand as their miniature, after one arrived or left. */
+  miniaturesChanged(ids: string[]): void;
 }
 
 function addLights(scene: Scene, { span, cx, cz }: MapFrame): void {
@@ -392,6 +394,7 @@ export class TableContent {
           }
           this.shadowsDirty = true;
           this.piecesChanged = true;
+          this.markMiniatures();
           // The cone geometry is shared by the kit; nothing to release here.
         },
         () => undefined,
@@ -404,6 +407,13 @@ export class TableContent {
     this.tokenGroup.remove(piece.base, piece.selectionRing, piece.targetRing);
     if (piece.miniature) disposeTree(piece.miniature);
     this.pieces.delete(piece.id);
+    if (piece.miniature) this.markMiniatures();
+  }
+
+  /** Names the tokens that stand as their miniature, for tests and tools to read on the stage. */
+  private markMiniatures(): void {
+    const ids = [...this.pieces.values()].filter((piece) => piece.miniature).map((piece) => piece.id);
+    this.links.miniaturesChanged(ids);
   }
 
   /** Stops a piece's move where it stands, for a drag; its place on the ground. */

@@ -100,6 +100,9 @@ export class TableScene {
         dragging: () => gestures().dragging,
         tokensChanged: (tokens) => gestures().tokensChanged(tokens),
         viewerChanged: () => this.rig.resetLook(),
+        miniaturesChanged: (ids) => {
+          this.container.dataset.miniatures = ids.join(' ');
+        },
       },
       {
         samples: softwareRasteriser(this.renderer) ? 0 : 4,

@@ -548,7 +548,10 @@ function CharacterTab(props: {
       <div className="tirn-tableview__bar" aria-hidden="true">
         <span
           style={
-            { width: `${share * 100}%`, background: token.hp > 10 ? '#22c55e' : '#ef4444' } as CSSProperties
+            {
+              width: `${share * 100}%`,
+              background: token.hp > 10 ? 'var(--brask-good)' : 'var(--brask-bad)',
+            } as CSSProperties
           }
         />
       </div>

@@ -10,9 +10,11 @@
 // inside the far range (the "supercover" walk: every cell the line touches, in order, in integer
 // arithmetic so that no rounding decides a result). Each step from one cell to the next crosses one
 // edge; a blocked edge ends the walk. Where the line passes exactly through a grid corner it may go
-// round either side, and is stopped only when both ways are walled, which lets sight graze the end of
-// a wall but never slip through a closed corner. A cell is seen when the walk reaches it from any cell
-// of the token's footprint; distances are measured from the footprint centre, like the fog bands.
+// round either side, which lets sight graze the end of a wall but never slip through a closed corner;
+// along one line the sides taken must be ones a straight line a hair away could take (see walkClear),
+// so sight never zigzags through a chain of wall ends. A cell is seen when the walk reaches it from
+// any cell of the token's footprint; distances are measured from the footprint centre, like the fog
+// bands.
 //
 // The cost is O(cells in range × range): about 1,800 cells of up to 24 steps for 60 ft of sight in
 // bright light, independent of how many walls the map has.
@@ -164,7 +166,16 @@ function walker(grid: EdgeGrid | undefined): Walker {
   };
 }
 
-/** Walks the cells a centre-to-centre line touches; false when an edge with `bit` stops it. */
+/**
+ * Walks the cells a centre-to-centre line touches; false when an edge with `bit` stops it.
+ *
+ * Where the line runs exactly through grid corners, a line moved a hair to one side passes all of them
+ * x-step first or all z-step first, and a line turned a hair about some point passes the corners before
+ * that point one way and those after it the other way. Nothing else is a straight line: passing one
+ * corner on one side and the next on the other side, and back, would thread a zigzag of wall ends. So
+ * the walk keeps which of those four patterns the corners so far still allow, and stops when none is
+ * left.
+ */
 function walkClear(w: Walker, x0: number, z0: number, x1: number, z1: number, bit: number): boolean {
   const dx = Math.abs(x1 - x0);
   const dz = Math.abs(z1 - z0);
@@ -174,13 +185,22 @@ function walkClear(w: Walker, x0: number, z0: number, x1: number, z1: number, bi
   let z = z0;
   let ix = 0;
   let iz = 0;
+  // Every corner so far x first; every one z first; x first up to some corner and z first after it;
+  // z first and then x first.
+  let allX = true;
+  let allZ = true;
+  let xThenZ = true;
+  let zThenX = true;
   while (ix < dx || iz < dz) {
     const decision = (1 + 2 * ix) * dz - (1 + 2 * iz) * dx;
     if (decision === 0) {
-      // Through a corner: open if either way round is open.
       const viaX = !(w.stepX(x, z, sx) & bit) && !(w.stepZ(x + sx, z, sz) & bit);
       const viaZ = !(w.stepZ(x, z, sz) & bit) && !(w.stepX(x, z + sz, sx) & bit);
-      if (!viaX && !viaZ) return false;
+      xThenZ = (allX && viaX) || (xThenZ && viaZ);
+      zThenX = (allZ && viaZ) || (zThenX && viaX);
+      allX &&= viaX;
+      allZ &&= viaZ;
+      if (!xThenZ && !zThenX) return false;
       x += sx;
       z += sz;
       ix++;
