@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { TableToken } from '../figures.ts';
 import { readTableMap } from '../table-map.ts';
+import { token } from '../test-support/tokens.ts';
 import { tokenCentre } from '../view/rules.ts';
 import { VisionMemories } from '../vision/memory.ts';
 import { createVisibilityModel } from '../vision/visibility.ts';
 import { GestureController, type GestureHost, type PointerInput } from './gestures.ts';
 import type { SceneInputs, TableAction } from './scene-inputs.ts';
-
-const token = (id: string, x: number, z: number, extra: Partial<TableToken> = {}): TableToken => ({
-  id,
-  name: id,
-  x,
-  z,
-  hp: 10,
-  maxHp: 10,
-  ac: 12,
-  speed: 30,
-  color: '#3366cc',
-  ...extra,
-});
 
 // A 12 × 8 map with a wall along x = 6 from z = 0 to 8: the east half lies behind it.
 const map = readTableMap({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TableToken } from '../figures.ts';
 import { readTableMap } from '../table-map.ts';
+import { token } from '../test-support/tokens.ts';
 import {
   baseColour,
   compassLabel,
@@ -18,19 +18,6 @@ import {
   validPlacement,
   viewPose,
 } from './rules.ts';
-
-const token = (id: string, x: number, z: number, extra: Partial<TableToken> = {}): TableToken => ({
-  id,
-  name: id,
-  x,
-  z,
-  hp: 10,
-  maxHp: 10,
-  ac: 12,
-  speed: 30,
-  color: '#3366cc',
-  ...extra,
-});
 
 const map = readTableMap({
   format: 'zaravel-battlemap',
