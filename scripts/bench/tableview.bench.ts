@@ -179,15 +179,52 @@ async function sceneFigures(): Promise<Figure[]> {
       const draws = d.mapDraws();
       const own = ['ground', 'grid', 'walls', 'wall-trim', 'wall-glass'];
       const fixed = draws.filter((name) => own.includes(name));
-      const tiles = draws.filter((name) => name.startsWith('tiles-'));
+      const tiles = draws.filter((name) => name === 'tiles');
       return { first: d.firstFrameMs, calls: d.drawCalls, draws: draws.length, tiles: tiles.length, pieces: draws.length - fixed.length - tiles.length };
     })()`) as Promise<{ first: number; calls: number; draws: number; tiles: number; pieces: number }>;
   });
-  const frame = await withPage('gallery.html?view=tableview-bench&tokens=60', async (page) => {
+  // Several runs, each in a fresh page: the figure is the median of the runs' medians, and their spread
+  // shows how far one run can be trusted on a shared machine.
+  const runs: Array<{ times: number[]; render: number[]; calls: number }> = [];
+  for (let run = 0; run < 5; run++) runs.push(await movingFrames());
+  const medians = runs.map((run) => median(run.times)).sort((a, b) => a - b);
+  const renders = runs.map((run) => median(run.render));
+  return [
+    {
+      name: 'scene build of the largest map to the first frame',
+      value: build.first,
+      unit: 'ms',
+      goal: '<= 1500',
+    },
+    {
+      name: `map draws per pass (${build.tiles} of floor tiles, ${build.pieces} model pieces)`,
+      value: build.draws,
+      unit: 'draws',
+      goal: `<= ${build.tiles + build.pieces + 8}`,
+    },
+    {
+      name: 'draw calls of a frame of the largest map (shadow, scene and fog passes)',
+      value: build.calls,
+      unit: 'calls',
+    },
+    {
+      name: `JavaScript time per frame, 60 tokens, fog on, camera moving (median of ${runs.length} runs)`,
+      value: median(medians),
+      unit: 'ms',
+      goal: '<= 1.5',
+    },
+    { name: 'spread of the run medians: min', value: medians[0], unit: 'ms' },
+    { name: 'spread of the run medians: max', value: medians[medians.length - 1], unit: 'ms' },
+    { name: 'of which drawing (three.js render calls, median)', value: median(renders), unit: 'ms' },
+    { name: 'draw calls with 60 tokens', value: runs[0].calls, unit: 'calls' },
+  ];
+}
+
+/** One run: the camera moves every frame for 150 frames, then the JavaScript time of those frames is read. */
+function movingFrames(): Promise<{ times: number[]; render: number[]; calls: number }> {
+  return withPage('gallery.html?view=tableview-bench&tokens=60', async (page) => {
     await page.waitForSelector('body[data-scene="ready"]', { timeout: 60000 });
     await page.waitForFunction('window.tableviewBench.frames > 2', undefined, { timeout: 60000 });
-    // Move the camera every frame for 150 frames (the machine may be shared: a long run steadies the median),
-    // then read the JavaScript time of those frames.
     return page.evaluate(`new Promise((done) => {
       const d = window.tableviewBench;
       const from = d.frameTimes.length;
@@ -202,33 +239,6 @@ async function sceneFigures(): Promise<Figure[]> {
       requestAnimationFrame(step);
     })`) as Promise<{ times: number[]; render: number[]; calls: number }>;
   });
-  return [
-    {
-      name: 'scene build of the largest map to the first frame',
-      value: build.first,
-      unit: 'ms',
-      goal: '<= 1500',
-    },
-    {
-      name: `map draws per pass (${build.tiles} tile kinds, ${build.pieces} model pieces)`,
-      value: build.draws,
-      unit: 'draws',
-      goal: `<= ${build.tiles + build.pieces + 8}`,
-    },
-    {
-      name: 'draw calls of a frame of the largest map (shadow, scene and fog passes)',
-      value: build.calls,
-      unit: 'calls',
-    },
-    {
-      name: 'JavaScript time per frame, 60 tokens, fog on, camera moving (median)',
-      value: median(frame.times),
-      unit: 'ms',
-      goal: '<= 2',
-    },
-    { name: 'of which drawing (three.js render calls, median)', value: median(frame.render), unit: 'ms' },
-    { name: 'draw calls with 60 tokens', value: frame.calls, unit: 'calls' },
-  ];
 }
 
 export default async function (): Promise<Figure[]> {

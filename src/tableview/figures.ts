@@ -1,4 +1,15 @@
-// The table's tokens: what one is, its size and the square of cells it covers.
+// The grid's cell, and the table's tokens: what one is, its size and the square of cells it covers.
+
+/**
+ * Feet on a side of one grid cell. The 3D scene draws one unit per foot, so this is also a cell's width
+ * there: cell (x, z) has its centre at (x, z) × `cellFeet` and its corners half a cell either side.
+ */
+export const cellFeet = 5;
+/** A tiny token's footprint: it shares a cell with others and never blocks a placement. */
+export const tinySizeFeet = 2.5;
+
+/** Cells on a side of a token of this size. */
+export const cellsAcross = (sizeFeet: number): number => Math.ceil(sizeFeet / cellFeet);
 
 /** The sizes in feet a token may name. */
 export type TokenSize = 2.5 | 5 | 10 | 15 | 20;
@@ -117,7 +128,7 @@ const large = [
 
 /** Footprint in feet of the built-in figures that are not 5 feet. */
 export const figureSizeTable: ReadonlyMap<string, number> = new Map([
-  ...small.map((id) => [id, 2.5] as const),
+  ...small.map((id) => [id, tinySizeFeet] as const),
   ...huge.map((id) => [id, 15] as const),
   ...large.map((id) => [id, 10] as const),
 ]);
@@ -130,11 +141,11 @@ export function figureId(modelUrl: unknown): string | undefined {
   return typeof modelUrl === 'string' ? figurePath.exec(modelUrl)?.[1] : undefined;
 }
 
-/** Size in feet: a valid `sizeFeet`, else the built-in figure's size, else 5. */
+/** Size in feet: a valid `sizeFeet`, else the built-in figure's size, else one cell. */
 export function tokenSizeFeet(token: { sizeFeet?: unknown; modelUrl?: unknown }): number {
   if (typeof token.sizeFeet === 'number' && tokenSizes.has(token.sizeFeet)) return token.sizeFeet;
   const id = figureId(token.modelUrl);
-  return (id !== undefined && figureSizeTable.get(id)) || 5;
+  return (id !== undefined && figureSizeTable.get(id)) || cellFeet;
 }
 
 export interface Footprint {
@@ -150,7 +161,7 @@ export function tokenFootprint(token: {
   sizeFeet?: unknown;
   modelUrl?: unknown;
 }): Footprint {
-  return { x: token.x, z: token.z, size: Math.ceil(tokenSizeFeet(token) / 5) };
+  return { x: token.x, z: token.z, size: cellsAcross(tokenSizeFeet(token)) };
 }
 
 /** Centre of a footprint in cells, possibly on half cells. */

@@ -1,6 +1,7 @@
 // The older shared layout: rooms and objects in world units, drawn in a simpler way. Never validated;
 // whatever is missing takes its default.
 import { isFiniteNumber, isRecord } from '../guards/index.ts';
+import { cellFeet } from './figures.ts';
 
 export const legacyFormat = 'turnip-works-share';
 
@@ -44,7 +45,7 @@ function readRoom(room: Record<string, unknown>): LegacyRoom {
   let w: number;
   let d: number;
   if (Array.isArray(cells) && cells.length === 4 && cells.every((n) => finite(n) !== undefined)) {
-    [x, z, w, d] = (cells as number[]).map((n) => n * 5);
+    [x, z, w, d] = (cells as number[]).map((n) => n * cellFeet);
   } else {
     x = finite(room.x) ?? 0;
     z = finite(room.z) ?? 0;

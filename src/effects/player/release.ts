@@ -1,7 +1,7 @@
 // Frees what three.js keeps on the GPU for a part of a scene: every geometry, material and texture
 // (uniform textures included), the buffers of instanced meshes and the shadow maps of lights, each once.
 // The effect player and the 3D table view both release through it.
-import { InstancedMesh, Light, type Material, type Object3D, Texture } from 'three';
+import { BatchedMesh, InstancedMesh, Light, type Material, type Object3D, Texture } from 'three';
 
 type Disposable = { dispose(): void };
 
@@ -21,7 +21,8 @@ export function collectResources(root: Object3D, into = new Set<Disposable>()): 
       const uniforms = (material as { uniforms?: Record<string, { value: unknown } | undefined> }).uniforms;
       if (uniforms) for (const uniform of Object.values(uniforms)) addTextures(uniform?.value, into);
     }
-    if (object instanceof InstancedMesh || object instanceof Light) into.add(object);
+    if (object instanceof InstancedMesh || object instanceof BatchedMesh || object instanceof Light)
+      into.add(object);
   });
   return into;
 }

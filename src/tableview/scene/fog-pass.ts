@@ -24,6 +24,7 @@ import {
   WebGLRenderTarget,
 } from 'three';
 import { valueNoiseGlsl } from '../../effects/index.ts';
+import { cellFeet } from '../figures.ts';
 import type { LightingLevel } from '../map-document.ts';
 import { fogMask } from '../vision/memory.ts';
 import type { VisionBounds, VisionLight, VisionRanges } from '../vision/visibility.ts';
@@ -78,7 +79,7 @@ void main() {
     vec4 clip = vec4(vUv * 2.0 - 1.0, depth * 2.0 - 1.0, 1.0);
     vec4 world4 = inverseViewProjection * clip;
     vec3 world = world4.xyz / world4.w;
-    vec2 cell = floor(world.xz / 5.0 + 0.5) - maskOrigin;
+    vec2 cell = floor(world.xz / ${cellFeet.toFixed(1)} + 0.5) - maskOrigin;
     if (cell.x < 0.0 || cell.y < 0.0 || cell.x >= maskSize.x || cell.y >= maskSize.y) {
       colour = vec3(0.002, 0.003, 0.006);
     } else {
@@ -118,6 +119,7 @@ export class FogPass {
   private mask: Uint8Array;
   private readonly matrix = new Matrix4();
   private started: number | undefined;
+  private pinned: number | undefined;
   private width = 1;
   private height = 1;
 
@@ -191,6 +193,11 @@ export class FogPass {
     return { eye: [eye.value.x, eye.value.y], inner: inner.value, outer: outer.value };
   }
 
+  /** Holds the mist at a time in seconds (for stable pictures), or with undefined lets it drift again. */
+  pin(seconds: number | undefined): void {
+    this.pinned = seconds;
+  }
+
   resize(width: number, height: number): void {
     this.width = Math.max(1, Math.floor(width));
     this.height = Math.max(1, Math.floor(height));
@@ -229,7 +236,7 @@ export class FogPass {
       const uniforms = this.material.uniforms;
       uniforms.tColor.value = this.target.texture;
       uniforms.tDepth.value = this.target.depthTexture;
-      uniforms.time.value = (now - this.started) / 1000;
+      uniforms.time.value = this.pinned ?? (now - this.started) / 1000;
       this.matrix.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse).invert();
       uniforms.inverseViewProjection.value.copy(this.matrix);
       uniforms.cameraPos.value.setFromMatrixPosition(camera.matrixWorld);

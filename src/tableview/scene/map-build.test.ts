@@ -1,7 +1,9 @@
 import {
   Box3,
   BoxGeometry,
+  Color,
   DoubleSide,
+  Float32BufferAttribute,
   Group,
   type InstancedMesh,
   type LineSegments,
@@ -13,7 +15,7 @@ import {
 } from 'three';
 import type { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { describe, expect, it, vi } from 'vitest';
-import { modelPath, wallModelIds } from '../catalogs.ts';
+import { floorTileCatalog, modelPath, wallModelIds } from '../catalogs.ts';
 import { cellKey, type MapDocument, validateMapDocument } from '../map-document.ts';
 import { buildLegacy, buildMap, materialKey, roomFloor, wallPanels } from './map-build.ts';
 
@@ -209,7 +211,7 @@ const hidden = (mesh: InstancedMesh, index: number) => {
 };
 
 describe('map build', () => {
-  it('lays the ground, one instanced mesh per tile kind and the grid lines', async () => {
+  it('lays the ground, every floor tile in one mesh and the grid lines', async () => {
     const tiles = [
       { x: 0, z: 0, kind: 'grass' },
       { x: 3, z: 2, kind: 'grass' },
@@ -226,15 +228,29 @@ describe('map build', () => {
       -2.5, 37.5, -2.5, 27.5,
     ]);
     expect(groundBox.max.y).toBeCloseTo(0.016);
-    const grass = named(map.group, 'tiles-grass')[0] as InstancedMesh;
-    expect(grass.count).toBe(3);
-    expect(named(map.group, 'tiles-dirt')).toHaveLength(1);
-    const third = instanceBox(grass, 2);
-    expect(
-      [third.min.x, third.max.x, third.min.z, third.max.z, third.max.y].map((n) => +n.toFixed(4)),
-    ).toEqual([32.5, 37.5, 22.5, 27.5, 0.052]);
-    // A failed texture leaves the catalog colour.
-    expect((grass.material as MeshStandardMaterial).color.getHexString()).toBe('53603a');
+    const floor = named(map.group, 'tiles');
+    expect(floor).toHaveLength(1);
+    const geometry = (floor[0] as Mesh).geometry;
+    expect(geometry.getAttribute('position').count).toBe(4 * 4);
+    expect(geometry.getIndex()!.count).toBe(4 * 6);
+    // The third tile's four corners.
+    const box = new Box3().setFromBufferAttribute(
+      new Float32BufferAttribute(
+        (geometry.getAttribute('position').array as Float32Array).slice(2 * 4 * 3, 3 * 4 * 3),
+        3,
+      ),
+    );
+    expect([box.min.x, box.max.x, box.min.z, box.max.z, box.max.y].map((n) => +n.toFixed(4))).toEqual([
+      32.5, 37.5, 22.5, 27.5, 0.052,
+    ]);
+    // A failed texture leaves each kind its catalog colour.
+    const colour = geometry.getAttribute('color');
+    const hex = (v: number) => new Color(colour.getX(v), colour.getY(v), colour.getZ(v)).getHexString();
+    expect([hex(0), hex(8), hex(12)]).toEqual([
+      '53603a',
+      '53603a',
+      new Color(floorTileCatalog.get('dirt')!.color).getHexString(),
+    ]);
     // Nine column lines and seven row lines, two points each.
     const grid = named(map.group, 'grid')[0] as LineSegments;
     expect(grid.geometry.getAttribute('position').count).toBe(2 * (9 + 7));

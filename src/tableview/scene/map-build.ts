@@ -29,9 +29,12 @@ import {
   Vector3,
 } from 'three';
 import type { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { floorTileCatalog, modelPath, propCatalog, tileTexturePath, wallModelIds } from '../catalogs.ts';
+import { modelPath, propCatalog, wallModelIds } from '../catalogs.ts';
+import { cellFeet } from '../figures.ts';
 import type { LegacyLayout, LegacyObject, LegacyRoom } from '../legacy-layout.ts';
 import { cellKey, type MapDocument, type WallSegment } from '../map-document.ts';
+import { MapBatches } from './map-batches.ts';
+import { buildTiles } from './map-tiles.ts';
 
 export const heights = {
   ground: 0.016,
@@ -41,6 +44,8 @@ export const heights = {
   grid: 0.09,
   wall: 4.6,
   doorOpening: 3.92,
+  /** Room names of the older layout float above the floor. */
+  label: 5,
 } as const;
 
 export interface BuildContext {
@@ -49,6 +54,11 @@ export interface BuildContext {
   alive(): boolean;
   /** Called when a late load changed what is drawn. */
   changed(): void;
+  /**
+   * Whether the renderer draws many ranges in one call (WEBGL_multi_draw): then model pieces that draw
+   * alike share one batched mesh. Without it each model piece is an instanced mesh of its own.
+   */
+  batching?: boolean;
 }
 
 export interface MapBuild {
@@ -59,8 +69,10 @@ export interface MapBuild {
   settled: Promise<void>;
 }
 
+/** The grid line between cell n − 1 and cell n, in scene units: cell centres lie on whole multiples. */
+const gridLine = (n: number) => n * cellFeet - cellFeet / 2;
+
 const up = new Vector3(0, 1, 0);
-const tmpMatrix = new Matrix4();
 const tmpQuat = new Quaternion();
 const tmpScale = new Vector3();
 const tmpPos = new Vector3();
@@ -128,8 +140,9 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
   };
   const waits: Promise<unknown>[] = [];
   const sharedMaterials = new Map<string, Material>();
-  const width = 5 * map.columns;
-  const depth = 5 * map.rows;
+  const modelBatches = context.batching ? new MapBatches(group, freeze) : undefined;
+  const width = cellFeet * map.columns;
+  const depth = cellFeet * map.rows;
 
   // Ground.
   const groundMaterial = new MeshStandardMaterial({
@@ -139,7 +152,7 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
   });
   const ground = new Mesh(new PlaneGeometry(width, depth).rotateX(-Math.PI / 2), groundMaterial);
   ground.name = 'ground';
-  ground.position.set(width / 2 - 2.5, heights.ground, depth / 2 - 2.5);
+  ground.position.set(gridLine(0) + width / 2, heights.ground, gridLine(0) + depth / 2);
   ground.receiveShadow = true;
   group.add(ground);
   if (map.image) {
@@ -157,48 +170,12 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
     );
   }
 
-  // Floor tiles, one instanced mesh per kind.
+  // Floor tiles, all in one mesh.
   const tiles = map.tiles ?? [];
   if (tiles.length > 0) {
-    const square = new PlaneGeometry(5, 5).rotateX(-Math.PI / 2);
-    const byKind = new Map<string, Array<{ x: number; z: number }>>();
-    for (const tile of tiles) {
-      const list = byKind.get(tile.kind) ?? [];
-      byKind.set(tile.kind, list);
-      list.push(tile);
-    }
-    for (const [kind, cells] of byKind) {
-      const row = floorTileCatalog.get(kind)!;
-      const material = new MeshStandardMaterial({
-        color: row.color,
-        roughness: 0.95,
-        polygonOffset: true,
-        polygonOffsetFactor: -1,
-        polygonOffsetUnits: -2,
-      });
-      const mesh = new InstancedMesh(square, material, cells.length);
-      cells.forEach((cell, i) => {
-        mesh.setMatrixAt(i, tmpMatrix.makeTranslation(5 * cell.x, heights.tiles, 5 * cell.z));
-      });
-      mesh.name = `tiles-${kind}`;
-      mesh.receiveShadow = true;
-      mesh.computeBoundingSphere();
-      group.add(mesh);
-      waits.push(
-        loadTexture(tileTexturePath(kind)).then(
-          (texture) => {
-            if (!context.alive()) return texture.dispose();
-            texture.colorSpace = SRGBColorSpace;
-            texture.anisotropy = 4;
-            material.color.set(0xffffff);
-            material.map = texture;
-            material.needsUpdate = true;
-            context.changed();
-          },
-          () => undefined,
-        ),
-      );
-    }
+    const floor = buildTiles(tiles, heights.tiles, context);
+    group.add(floor.mesh);
+    waits.push(...floor.waits);
   }
 
   // Grid lines.
@@ -206,12 +183,12 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
     const points: number[] = [];
     const y = heights.grid;
     for (let g = 0; g <= map.columns; g++) {
-      const x = -2.5 + 5 * g;
-      points.push(x, y, -2.5, x, y, depth - 2.5);
+      const x = gridLine(g);
+      points.push(x, y, gridLine(0), x, y, gridLine(map.rows));
     }
     for (let g = 0; g <= map.rows; g++) {
-      const z = -2.5 + 5 * g;
-      points.push(-2.5, y, z, width - 2.5, y, z);
+      const z = gridLine(g);
+      points.push(gridLine(0), y, z, gridLine(map.columns), y, z);
     }
     const geometry = new BufferGeometry();
     geometry.setAttribute('position', new Float32BufferAttribute(points, 3));
@@ -290,7 +267,15 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
       settleSurface(surface.key);
     }
     place(row.model, {
-      matrix: compose(5 * prop.x, heights.base, 5 * prop.z, (prop.rotation * Math.PI) / 2, 1, 1, 1),
+      matrix: compose(
+        cellFeet * prop.x,
+        heights.base,
+        cellFeet * prop.z,
+        (prop.rotation * Math.PI) / 2,
+        1,
+        1,
+        1,
+      ),
       fit: (box) => {
         const s = largest / Math.max(box.x, box.y, box.z);
         return new Vector3(s, s, s);
@@ -305,10 +290,10 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
     if (!models) continue;
     for (const panel of wallPanels(wall, models)) {
       const { along, across, lift, length, height, depth: thick, turn } = panel;
-      const ax = 5 * wall.start.x - 2.5;
-      const az = 5 * wall.start.z - 2.5;
-      const bx = 5 * wall.end.x - 2.5;
-      const bz = 5 * wall.end.z - 2.5;
+      const ax = gridLine(wall.start.x);
+      const az = gridLine(wall.start.z);
+      const bx = gridLine(wall.end.x);
+      const bz = gridLine(wall.end.z);
       const L = Math.hypot(bx - ax, bz - az);
       const ux = (bx - ax) / L;
       const uz = (bz - az) / L;
@@ -367,9 +352,13 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
     for (const mesh of meshes) {
       const material = shareMaterial(mesh);
       if (material !== mesh.material) (mesh.material as Material).dispose();
+      // The pieces now belong to the scene; keep them out of the loaded model's release.
+      mesh.userData.adopted = true;
+      const placed = fits.map((fit) => new Matrix4().multiplyMatrices(fit, mesh.matrixWorld));
+      if (modelBatches?.add(mesh.geometry, material, placed)) continue;
       const instanced = new InstancedMesh(mesh.geometry, material, list.length);
-      fits.forEach((fit, i) => {
-        instanced.setMatrixAt(i, tmpMatrix.multiplyMatrices(fit, mesh.matrixWorld));
+      placed.forEach((matrix, i) => {
+        instanced.setMatrixAt(i, matrix);
       });
       instanced.name = id;
       instanced.castShadow = true;
@@ -377,9 +366,8 @@ export function buildMap(map: MapDocument, context: BuildContext): MapBuild {
       instanced.computeBoundingSphere();
       group.add(instanced);
       freeze(instanced);
-      // The pieces now belong to the scene; keep them out of the loaded model's release.
-      mesh.userData.adopted = true;
     }
+    modelBatches?.flush();
     for (const placement of list) {
       hideFallback(placement.fallback);
       if (placement.surface) {
@@ -497,10 +485,10 @@ function wallBoxes(
   trimBatch: BoxBatch,
   glassBatch: BoxBatch,
 ): Fallback {
-  const ax = 5 * wall.start.x - 2.5;
-  const az = 5 * wall.start.z - 2.5;
-  const bx = 5 * wall.end.x - 2.5;
-  const bz = 5 * wall.end.z - 2.5;
+  const ax = gridLine(wall.start.x);
+  const az = gridLine(wall.start.z);
+  const bx = gridLine(wall.end.x);
+  const bz = gridLine(wall.end.z);
   const L = Math.hypot(bx - ax, bz - az);
   const angle = -Math.atan2(bz - az, bx - ax);
   const mx = (ax + bx) / 2;
@@ -551,7 +539,7 @@ export function wallPanels(
   models: { straight: string; window?: string; leaf?: string },
 ): WallPanel[] {
   const cells = Math.hypot(wall.end.x - wall.start.x, wall.end.z - wall.start.z);
-  const L = 5 * cells;
+  const L = cellFeet * cells;
   const H = heights.wall;
   if (wall.kind === 'window' && models.window)
     return [
@@ -696,7 +684,7 @@ export function buildLegacy(layout: LegacyLayout | undefined): Group {
     group.add(floor);
     const label = roomLabel(room.label);
     if (label) {
-      label.position.set(room.x + room.w / 2, 5, room.z + room.d / 2);
+      label.position.set(room.x + room.w / 2, heights.label, room.z + room.d / 2);
       label.renderOrder = 10;
       group.add(label);
     }

@@ -19,6 +19,7 @@ import {
   RingGeometry,
   Vector3,
 } from 'three';
+import { cellFeet } from '../figures.ts';
 import { ringRadii } from '../view/rules.ts';
 
 /** Layer of the stand-in parts: no camera draws it, so passes skip them; picking rays test it. */
@@ -53,6 +54,8 @@ export interface Piece {
   layer: number;
   /** Base position, heading and fall its matrices were last worked out for. */
   drawnPose: number[];
+  /** Whether the piece stands at its goals: the frames leave it alone until something changes it. */
+  resting: boolean;
   disposed: boolean;
 }
 
@@ -117,7 +120,8 @@ export function createPiece(
   sizeFeet: number,
   modelUrl: string | undefined,
 ): Piece {
-  const k = sizeFeet / 5;
+  // Parts are made for a one-cell token and scaled by the size.
+  const k = sizeFeet / cellFeet;
   const base = new Group();
   base.userData.tokenId = id;
   const baseMesh = new Mesh(
@@ -181,6 +185,7 @@ export function createPiece(
     lyingLift: 0.62,
     layer: 0,
     drawnPose: [],
+    resting: false,
     disposed: false,
   };
   for (const root of [base, selectionRing, targetRing]) freeze(root);
@@ -230,7 +235,7 @@ export function setPieceLayer(kit: PieceKit, piece: Piece, layer: number): void 
 
 /** Puts a loaded miniature in place of the cone; false when it has no height. */
 export function fitMiniature(piece: Piece, model: Object3D): boolean {
-  const k = piece.sizeFeet / 5;
+  const k = piece.sizeFeet / cellFeet;
   model.updateMatrixWorld(true);
   const min = new Vector3(Infinity, Infinity, Infinity);
   const max = new Vector3(-Infinity, -Infinity, -Infinity);
@@ -349,7 +354,7 @@ export class PieceBatches {
     const capacity = Math.max(8, needed, (old?.base.instanceMatrix.count ?? 0) * 2);
     if (old) this.release(old);
     const [sizeFeet, layer] = key.split(':').map(Number);
-    const k = sizeFeet / 5;
+    const k = sizeFeet / cellFeet;
     const make = (geometryKey: string, material: Material, castShadow: boolean) => {
       const geometry = this.kit.geometry(geometryKey, () => {
         throw new Error(`no ${geometryKey} geometry`);

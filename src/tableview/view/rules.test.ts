@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { TableToken } from '../figures.ts';
 import { readTableMap } from '../table-map.ts';
+import { token } from '../test-support/tokens.ts';
 import {
   baseColour,
   compassLabel,
+  footprintAt,
   mapFrame,
   menuCorner,
   modelSource,
@@ -13,22 +14,10 @@ import {
   shortestTurn,
   startPose,
   targetState,
+  tokenCentre,
   validPlacement,
   viewPose,
 } from './rules.ts';
-
-const token = (id: string, x: number, z: number, extra: Partial<TableToken> = {}): TableToken => ({
-  id,
-  name: id,
-  x,
-  z,
-  hp: 10,
-  maxHp: 10,
-  ac: 12,
-  speed: 30,
-  color: '#3366cc',
-  ...extra,
-});
 
 const map = readTableMap({
   format: 'zaravel-battlemap',
@@ -94,6 +83,22 @@ describe('placement validity', () => {
     // The token itself never collides; without a battlemap there are no bounds.
     expect(validPlacement(map, { id: 'a' }, 2, 2, others)).toBe(true);
     expect(validPlacement(readTableMap({ format: 'other' }), { id: 'me' }, -40, 900, others)).toBe(true);
+  });
+});
+
+describe('cells on the ground', () => {
+  it('finds the footprint of a token from where its centre stands, for every size', () => {
+    for (const sizeFeet of [2.5, 5, 10, 15, 20] as const) {
+      const at = tokenCentre({ x: 3, z: 7, sizeFeet });
+      // A drop up to just under half a cell off the centre lands on the same footprint.
+      for (const [dx, dz] of [
+        [0, 0],
+        [2.4, -2.4],
+        [-2.4, 2.4],
+      ])
+        expect(footprintAt({ sizeFeet }, at.x + dx, at.z + dz), `${sizeFeet} ft`).toEqual({ x: 3, z: 7 });
+      expect(footprintAt({ sizeFeet }, at.x + 2.6, at.z), `${sizeFeet} ft`).toEqual({ x: 4, z: 7 });
+    }
   });
 });
 

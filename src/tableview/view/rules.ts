@@ -1,6 +1,15 @@
 // The table view's rules that need no renderer: facing, selection, placement, camera numbers, the
 // target display and which model addresses may be loaded.
-import { footprintsOverlap, type TableToken, tokenFootprint, tokenSizeFeet } from '../figures.ts';
+import {
+  cellFeet,
+  cellsAcross,
+  footprintCentre,
+  footprintsOverlap,
+  type TableToken,
+  tinySizeFeet,
+  tokenFootprint,
+  tokenSizeFeet,
+} from '../figures.ts';
 import { gridOf, type TableMap } from '../table-map.ts';
 
 export type CameraView = 'iso' | 'top' | 'cinematic' | 'first';
@@ -64,15 +73,34 @@ export function validPlacement(
   z: number,
   others: readonly TableToken[],
 ): boolean {
-  const size = Math.ceil(tokenSizeFeet(token) / 5);
+  const size = cellsAcross(tokenSizeFeet(token));
   const grid = gridOf(map);
   if (grid && (x < 0 || z < 0 || x + size > grid.columns || z + size > grid.rows)) return false;
-  if (tokenSizeFeet(token) === 2.5) return true;
+  if (tokenSizeFeet(token) === tinySizeFeet) return true;
   const here = { x, z, size };
   return !others.some(
     (other) =>
-      other.id !== token.id && tokenSizeFeet(other) !== 2.5 && footprintsOverlap(here, tokenFootprint(other)),
+      other.id !== token.id &&
+      tokenSizeFeet(other) !== tinySizeFeet &&
+      footprintsOverlap(here, tokenFootprint(other)),
   );
+}
+
+// ---- Cells and the ground of the scene (one unit per foot).
+
+/** Where a token's centre stands on the ground. */
+export function tokenCentre(token: { x: number; z: number; sizeFeet?: unknown; modelUrl?: unknown }) {
+  const centre = footprintCentre(tokenFootprint(token));
+  return { x: centre.x * cellFeet, z: centre.z * cellFeet };
+}
+
+/** The cell under a ground coordinate. */
+export const cellAt = (world: number): number => Math.round(world / cellFeet);
+
+/** The first cell of the footprint a token would cover with its centre at this ground point. */
+export function footprintAt(token: { sizeFeet?: unknown; modelUrl?: unknown }, x: number, z: number) {
+  const half = (cellsAcross(tokenSizeFeet(token)) - 1) / 2;
+  return { x: Math.round(x / cellFeet - half), z: Math.round(z / cellFeet - half) };
 }
 
 export interface MapFrame {
@@ -84,9 +112,9 @@ export interface MapFrame {
 export function mapFrame(map: { columns: number; rows: number } | undefined): MapFrame {
   if (!map) return { span: 0, cx: 15, cz: 15 };
   return {
-    span: 5 * Math.max(map.columns, map.rows),
-    cx: (map.columns - 1) * 2.5,
-    cz: (map.rows - 1) * 2.5,
+    span: cellFeet * Math.max(map.columns, map.rows),
+    cx: ((map.columns - 1) * cellFeet) / 2,
+    cz: ((map.rows - 1) * cellFeet) / 2,
   };
 }
 
@@ -168,10 +196,10 @@ export function baseColour(token: TableToken, selected: boolean, target: boolean
   return scale(16) | scale(8) | scale(0);
 }
 
-/** Inner and outer radii of the selection and target rings; square outlines above 5 feet. */
+/** Inner and outer radii of the selection and target rings; square outlines above one cell. */
 export function ringRadii(sizeFeet: number) {
-  const k = sizeFeet / 5;
-  if (sizeFeet > 5) {
+  const k = sizeFeet / cellFeet;
+  if (sizeFeet > cellFeet) {
     const h = sizeFeet / 2;
     return {
       square: true,

@@ -5,10 +5,10 @@ import type { Scene } from 'three';
 import type { RollRequest } from '../../character/index.ts';
 import type { TableToken } from '../figures.ts';
 import { defaultSight, isRangeValue, type LightingLevel, lightingNames } from '../map-document.ts';
+import { probeScene, type SceneDiagnostics } from '../scene/scene-probe.ts';
 import {
   type CameraMemory,
   type EffectPlayerLike,
-  type SceneDiagnostics,
   type TableAction,
   TableScene,
 } from '../scene/table-scene.ts';
@@ -65,6 +65,14 @@ export interface TableViewProps {
   /** Measurements of the live scene, for tests and benches. */
   onDiagnostics?(diagnostics: SceneDiagnostics | undefined): void;
 }
+
+/**
+ * The weapon the inspector rolls with when it has no sheet to read: +5 to hit, 1d8 + 3 damage (the
+ * target display's damage roll is the same die, without the bonus).
+ */
+const standInWeapon = { attackBonus: 5, damageDie: 8, damageBonus: 3 } as const;
+/** The hit point buttons of the inspector, shown but not in use yet. */
+const hitPointSteps = [-5, -1, 1, 5];
 
 /** The view starts over whenever the player id changes. */
 export function TableView(props: TableViewProps) {
@@ -174,11 +182,14 @@ function TableViewBody(props: TableViewProps) {
       propsRef.current.createEffectPlayer ?? createEffectPlayer,
     );
     sceneRef.current = scene;
-    propsRef.current.onDiagnostics?.(scene.diagnostics);
+    // Measuring is for tests and benches: a view nobody measures leaves the scene unwatched.
+    const [diagnostics, stopProbe] = propsRef.current.onDiagnostics ? probeScene(scene) : [];
+    if (diagnostics) propsRef.current.onDiagnostics?.(diagnostics);
     return () => {
       sceneRef.current = undefined;
+      stopProbe?.();
       scene.dispose();
-      propsRef.current.onDiagnostics?.(undefined);
+      if (diagnostics) propsRef.current.onDiagnostics?.(undefined);
     };
   }, [map, model]);
 
@@ -558,7 +569,7 @@ function TargetDisplay(props: {
             type="button"
             onClick={() =>
               props.onRoll({
-                sides: 8,
+                sides: standInWeapon.damageDie,
                 count: state.critical ? 2 : 1,
                 label: `${props.attackerName} Damage`,
                 attack: false,
@@ -566,7 +577,7 @@ function TargetDisplay(props: {
               })
             }
           >
-            Roll Damage (d8)
+            Roll Damage (d{standInWeapon.damageDie})
           </button>
         </>
       ) : state.kind === 'miss' ? (
@@ -630,9 +641,9 @@ function CharacterTab(props: {
         />
       </div>
       <div className="tirn-tableview__row">
-        {['-5', '-1', '+1', '+5'].map((label) => (
-          <button key={label} type="button" disabled aria-describedby={`${hitPointsId}-why`}>
-            {label}
+        {hitPointSteps.map((step) => (
+          <button key={step} type="button" disabled aria-describedby={`${hitPointsId}-why`}>
+            {step > 0 ? `+${step}` : step}
           </button>
         ))}
       </div>
@@ -650,7 +661,7 @@ function CharacterTab(props: {
               onClick={() =>
                 props.onRoll({
                   sides: 20,
-                  bonus: 5,
+                  bonus: standInWeapon.attackBonus,
                   label: `${token.name} Attack`,
                   attack: true,
                   targetId: target.id,
@@ -664,15 +675,15 @@ function CharacterTab(props: {
               type="button"
               onClick={() =>
                 props.onRoll({
-                  sides: 8,
-                  bonus: 3,
+                  sides: standInWeapon.damageDie,
+                  bonus: standInWeapon.damageBonus,
                   label: `${token.name} Damage`,
                   attack: false,
                   ...(props.damageReady ? { applyDamageTo: target.id } : {}),
                 })
               }
             >
-              Damage (1d8+3)
+              Damage (1d{standInWeapon.damageDie}+{standInWeapon.damageBonus})
             </button>
           </div>
         </div>
