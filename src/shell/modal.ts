@@ -1,11 +1,16 @@
 // Keyboard rules every modal dialog keeps: focus moves in on opening, Tab stays inside, Escape closes,
-// and focus goes back where it was on closing.
+// and focus goes back where it was on closing. A dialog whose owner handles Escape itself passes none.
 import { type RefObject, useEffect, useRef } from 'react';
 
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-export function useModalFocus(dialog: RefObject<HTMLElement | null>, onEscape: () => void): void {
+/** The modal open on top: the last in the page, so a dialog opened over another is the one that keeps Tab. */
+function topModal(): Element | undefined {
+  return [...document.querySelectorAll('[aria-modal="true"], dialog:modal')].at(-1);
+}
+
+export function useModalFocus(dialog: RefObject<HTMLElement | null>, onEscape?: () => void): void {
   const onEscapeRef = useRef(onEscape);
   onEscapeRef.current = onEscape;
   useEffect(() => {
@@ -14,7 +19,9 @@ export function useModalFocus(dialog: RefObject<HTMLElement | null>, onEscape: (
     const before = document.activeElement as HTMLElement | null;
     if (!box.contains(document.activeElement)) box.focus();
     const key = (event: KeyboardEvent) => {
+      if (topModal() !== box) return;
       if (event.key === 'Escape') {
+        if (!onEscapeRef.current) return;
         event.preventDefault();
         event.stopPropagation();
         onEscapeRef.current();

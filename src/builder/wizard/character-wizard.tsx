@@ -271,7 +271,7 @@ export function CharacterWizard(props: CharacterWizardProps) {
   }, []);
 
   // Each move shows the new step from its top.
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per move
   useLayoutEffect(() => {
     if (body.current) body.current.scrollTop = 0;
@@ -386,7 +386,14 @@ export function CharacterWizard(props: CharacterWizardProps) {
             </button>
           </header>
           <StepList store={store} state={state} />
-          <div ref={body} className="tirn-wizard-body">
+          {/* A stop of its own, so that a step with nothing to choose (the review) still scrolls by key. */}
+          <section
+            ref={body}
+            className="tirn-wizard-body"
+            aria-labelledby={`${titleId}-step`}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by key
+            tabIndex={0}
+          >
             <div className="tirn-wizard-body-inner">
               <h2 id={`${titleId}-step`} className="tirn-wizard-step-title">
                 {step}
@@ -394,7 +401,7 @@ export function CharacterWizard(props: CharacterWizardProps) {
               {!levelUp && model && <Chosen model={model} />}
               {content}
             </div>
-          </div>
+          </section>
           {alert && (
             <p className="tirn-wizard-alert" role="alert">
               {alert}

@@ -4,6 +4,7 @@ import {
   LauncherHero,
   type NavigationBundle,
   useBack,
+  useModalFocus,
   WithReason,
   WorkspaceFrame,
 } from '../../shell/index.ts';
@@ -185,9 +186,19 @@ function ResumeDialog(props: {
   };
 
   useBack(props.onClose, 'overlay');
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, props.onClose);
   return (
-    <div className="tirn-table-backdrop">
+    <div
+      className="tirn-table-backdrop"
+      onPointerDown={(event) => {
+        // A press outside the dialog closes it.
+        if (event.target === event.currentTarget) props.onClose();
+      }}
+    >
       <div
+        ref={box}
+        tabIndex={-1}
         className="tirn-table-dialog"
         role="dialog"
         aria-modal="true"
