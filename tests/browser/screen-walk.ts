@@ -78,7 +78,7 @@ export function walkScreens(size: (typeof screenSizes)[keyof typeof screenSizes]
             const open = await modals();
             if (open > 0) {
               await page.keyboard.press('Escape');
-              await expect.poll(modals, 'Escape closes the dialog').toBe(open - 1);
+              await expect.poll(modals, { message: 'Escape closes the dialog' }).toBe(open - 1);
               expect(await page.evaluate(focusOnPage), 'focus given back').toBe(true);
             }
           }
