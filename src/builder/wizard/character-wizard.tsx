@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { type CharacterSheet, totalLevel } from '../../character/index.ts';
 import type { CompendiumPack } from '../../library/index.ts';
-import { errorText, registerRestartGuard } from '../../shell/index.ts';
+import { errorText, registerRestartGuard, useBack } from '../../shell/index.ts';
 import { displayName } from '../catalog.ts';
 import { pageStorage, type StepName } from '../wizard-answers.ts';
 import type { AbilityRoller } from '../wizard-changes.ts';
@@ -276,6 +276,9 @@ export function CharacterWizard(props: CharacterWizardProps) {
   useLayoutEffect(() => {
     if (body.current) body.current.scrollTop = 0;
   }, [state.moves]);
+
+  // The phone's back is the wizard's Back: a step back, and from the exit question back to the step.
+  useBack(() => (state.exitOpen ? store.closeExit() : store.back()), 'overlay');
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     trapTab(event);
