@@ -1,6 +1,6 @@
 // Keyboard rules every modal dialog keeps: focus moves in on opening, Tab stays inside, Escape closes,
 // and focus goes back where it was on closing. A dialog whose owner handles Escape itself passes none.
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -13,10 +13,11 @@ function topModal(): Element | undefined {
 export function useModalFocus(dialog: RefObject<HTMLElement | null>, onEscape?: () => void): void {
   const onEscapeRef = useRef(onEscape);
   onEscapeRef.current = onEscape;
+  // Read while the dialog first renders: by the time effects run, a field inside may have the focus.
+  const [before] = useState(() => document.activeElement as HTMLElement | null);
   useEffect(() => {
     const box = dialog.current;
     if (!box) return;
-    const before = document.activeElement as HTMLElement | null;
     if (!box.contains(document.activeElement)) box.focus();
     const key = (event: KeyboardEvent) => {
       if (topModal() !== box) return;
@@ -52,5 +53,5 @@ export function useModalFocus(dialog: RefObject<HTMLElement | null>, onEscape?: 
       document.removeEventListener('keydown', key, true);
       if (before?.isConnected && typeof before.focus === 'function') before.focus();
     };
-  }, [dialog]);
+  }, [dialog, before]);
 }

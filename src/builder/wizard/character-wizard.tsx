@@ -277,6 +277,14 @@ export function CharacterWizard(props: CharacterWizardProps) {
     if (body.current) body.current.scrollTop = 0;
   }, [state.moves]);
 
+  // Leaving the exit question puts the focus back on the wizard's close button, which asks it.
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const exitWasOpen = useRef(false);
+  useEffect(() => {
+    if (exitWasOpen.current && !state.exitOpen) closeButton.current?.focus();
+    exitWasOpen.current = state.exitOpen;
+  }, [state.exitOpen]);
+
   // The phone's back is the wizard's Back: a step back, and from the exit question back to the step.
   useBack(() => (state.exitOpen ? store.closeExit() : store.back()), 'overlay');
 
@@ -377,6 +385,7 @@ export function CharacterWizard(props: CharacterWizardProps) {
               </button>
             )}
             <button
+              ref={closeButton}
               type="button"
               className="tirn-wizard-close"
               aria-label="Cancel character wizard"
