@@ -2,7 +2,7 @@
 // and a tap on the backdrop close it, and the focus goes back where it was when it closes.
 
 import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
-import { useBack } from '../shell/index.ts';
+import { returnFocus, useBack } from '../shell/index.ts';
 
 export interface ModalProps {
   /** The id of the element that names the dialog (its heading). */
@@ -33,7 +33,7 @@ export function Modal({ labelledBy, className, onClose, initialFocus, children }
     initialFocus.current?.focus();
     return () => {
       if (element.open) element.close();
-      if (previous?.isConnected) previous.focus();
+      returnFocus(previous);
     };
   }, [initialFocus]);
 

@@ -5,6 +5,26 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/**
+ * Gives the focus back to `element`, or, where it has folded away since (an action of a closed menu or
+ * drawer), to the button that opens the menu it sits in.
+ */
+export function returnFocus(element: HTMLElement | null): void {
+  if (!element?.isConnected || typeof element.focus !== 'function') return;
+  if (element.checkVisibility?.({ checkVisibilityCSS: true }) !== false) {
+    element.focus();
+    return;
+  }
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    if (!box.id) continue;
+    const toggle = document.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(box.id)}"]`);
+    if (toggle?.checkVisibility?.({ checkVisibilityCSS: true }) !== false && toggle) {
+      toggle.focus();
+      return;
+    }
+  }
+}
+
 /** The modal open on top: the last in the page, so a dialog opened over another is the one that keeps Tab. */
 function topModal(): Element | undefined {
   return [...document.querySelectorAll('[aria-modal="true"], dialog:modal')].at(-1);
@@ -51,7 +71,7 @@ export function useModalFocus(dialog: RefObject<HTMLElement | null>, onEscape?: 
     document.addEventListener('keydown', key, true);
     return () => {
       document.removeEventListener('keydown', key, true);
-      if (before?.isConnected && typeof before.focus === 'function') before.focus();
+      returnFocus(before);
     };
   }, [dialog, before]);
 }
