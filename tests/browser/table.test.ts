@@ -10,6 +10,7 @@ import { consoleClient, type TableConsole } from '../../table-server/console-cli
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { type OpenedApp, openApp } from './harness.ts';
+import { tableAction } from './screens.ts';
 import { joinWith, linkFirstCharacter } from './table-steps.ts';
 
 const view = process.env.ZARAVEL_TABLE_VIEW ?? 'index.html';
@@ -163,7 +164,7 @@ describe('at the stand-in table', () => {
         await page.getByRole('button', { name: 'Cancel Aim' }).waitFor();
         expect(await faults()).toEqual([]);
       }
-      await page.getByRole('button', { name: 'Leave Table' }).click();
+      await tableAction(page, 'Leave Table');
       expect(errors).toEqual([]);
     } finally {
       await phone.close();

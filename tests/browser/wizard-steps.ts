@@ -22,6 +22,18 @@ export async function wizardNext(scope: Locator): Promise<void> {
     );
 }
 
+/** A wizard's 27-point buy, every point spent: Dexterity and Constitution 14, Intelligence 15, Wisdom 12. */
+export async function spendPointBuy(w: Locator): Promise<void> {
+  await select(w, 'Score method').selectOption('27-Point Buy');
+  for (const [ability, score] of [
+    ['Dexterity', '14'],
+    ['Constitution', '14'],
+    ['Intelligence', '15'],
+    ['Wisdom', '12'],
+  ])
+    await w.getByRole('spinbutton', { name: `${ability} base score` }).fill(score);
+}
+
 /** What each step needs before Continue moves on. */
 const answers: Record<string, (w: Locator) => Promise<void>> = {
   Race: async (w) => {
@@ -38,16 +50,7 @@ const answers: Record<string, (w: Locator) => Promise<void>> = {
     select(w, 'Background')
       .selectOption({ label: 'Acolyte' })
       .then(() => {}),
-  'Ability Scores': async (w) => {
-    await select(w, 'Score method').selectOption('27-Point Buy');
-    for (const [ability, score] of [
-      ['Dexterity', '14'],
-      ['Constitution', '14'],
-      ['Intelligence', '15'],
-      ['Wisdom', '12'],
-    ])
-      await w.getByRole('spinbutton', { name: `${ability} base score` }).fill(score);
-  },
+  'Ability Scores': spendPointBuy,
   Skills: async (w) => {
     await w.getByRole('checkbox', { name: /^Arcana/ }).check();
     await w.getByRole('checkbox', { name: /^History/ }).check();

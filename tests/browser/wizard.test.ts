@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type OpenedApp, openApp } from './harness.ts';
+import { spendPointBuy } from './wizard-steps.ts';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -127,15 +128,7 @@ describe.each([
     await select(w, 'Background').selectOption({ label: 'Acolyte' });
     await next(w);
 
-    await select(w, 'Score method').selectOption('27-Point Buy');
-    for (const [ability, score] of [
-      ['Dexterity', '14'],
-      ['Constitution', '14'],
-      ['Intelligence', '15'],
-      ['Wisdom', '12'],
-    ]) {
-      await w.getByRole('spinbutton', { name: `${ability} base score` }).fill(score);
-    }
+    await spendPointBuy(w);
     await expect.poll(() => w.getByRole('status').textContent()).toBe('Point buy · 27/27 spent');
     await check();
     await next(w);
