@@ -98,6 +98,8 @@ describe('at the stand-in table', () => {
     await resume.waitFor();
     await page.locator('.brask-rail').getByRole('button', { name: 'Resume', exact: true }).click();
     const card = page.getByRole('dialog').getByRole('listitem');
+    // The dialog's code loads when it first opens.
+    await card.first().waitFor();
     expect(await card.count()).toBe(1);
     expect(await card.textContent()).toMatch(/aria\) · HP \d+\/\d+ · Grid \(\d+, \d+\)/);
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
