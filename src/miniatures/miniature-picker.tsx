@@ -1,6 +1,6 @@
 import { type FormEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type HostApi, hostApi, type MiniatureLibraryPort } from '../host/index.ts';
-import { errorText, useModalFocus } from '../shell/index.ts';
+import { errorText, useBack, useModalFocus } from '../shell/index.ts';
 import type { MiniatureListItem } from './library.ts';
 import {
   countText,
@@ -84,6 +84,7 @@ export function MiniaturePicker(props: MiniaturePickerProps) {
     propsRef.current.close();
   }, []);
   useModalFocus(dialogRef, close);
+  useBack(close, 'overlay');
 
   const reload = useCallback(async () => {
     const list = await api.listMiniatures();

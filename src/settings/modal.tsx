@@ -2,6 +2,7 @@
 // and a tap on the backdrop close it, and the focus goes back where it was when it closes.
 
 import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import { returnFocus, useBack } from '../shell/index.ts';
 
 export interface ModalProps {
   /** The id of the element that names the dialog (its heading). */
@@ -17,6 +18,8 @@ export function Modal({ labelledBy, className, onClose, initialFocus, children }
   const dialog = useRef<HTMLDialogElement>(null);
   const close = useRef(onClose);
   close.current = onClose;
+  // The phone's back closes the dialog, not the screen under it.
+  useBack(onClose, 'overlay');
   // Where the press began: a drag that starts inside and ends on the backdrop is not a tap outside.
   const pressed = useRef<EventTarget | null>(null);
 
@@ -30,7 +33,7 @@ export function Modal({ labelledBy, className, onClose, initialFocus, children }
     initialFocus.current?.focus();
     return () => {
       if (element.open) element.close();
-      if (previous?.isConnected) previous.focus();
+      returnFocus(previous);
     };
   }, [initialFocus]);
 

@@ -1,6 +1,7 @@
 // The compendium picker, the entry detail and the discard guard of the sheet screen.
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { type CompendiumPack, type FoundEntry, hasItemArt, ItemArt, itemArtCell } from '../library/index.ts';
+import { useModalFocus } from '../shell/index.ts';
 import {
   detailText,
   type PickerItem,
@@ -19,14 +20,31 @@ export interface PickerState {
 
 function Dialog(props: { label: string; className?: string; alert?: boolean; children: ReactNode }) {
   const className = props.className ? `tirn-sheet-dialog ${props.className}` : 'tirn-sheet-dialog';
+  const box = useRef<HTMLDivElement>(null);
+  // Escape is the sheet screen's: it closes the topmost of its dialogs.
+  useModalFocus(box);
   return (
     <div className="tirn-sheet-dialog-backdrop">
       {props.alert ? (
-        <div className={className} role="alertdialog" aria-modal="true" aria-label={props.label}>
+        <div
+          ref={box}
+          className={className}
+          role="alertdialog"
+          aria-modal="true"
+          aria-label={props.label}
+          tabIndex={-1}
+        >
           {props.children}
         </div>
       ) : (
-        <div className={className} role="dialog" aria-modal="true" aria-label={props.label}>
+        <div
+          ref={box}
+          className={className}
+          role="dialog"
+          aria-modal="true"
+          aria-label={props.label}
+          tabIndex={-1}
+        >
           {props.children}
         </div>
       )}

@@ -36,7 +36,11 @@ export function FoldingActions(props: FoldingActionsProps) {
   useBack(shown ? close : undefined, 'overlay');
   const chosen = (event: MouseEvent) => {
     const button = (event.target as Element).closest('button');
-    if (button && !button.disabled) close();
+    if (!button || button.disabled) return;
+    // The menu folds away under the focus: its button takes it, so a dialog the action opens gives it
+    // back there.
+    if (shown) toggle.current?.focus();
+    close();
   };
   return (
     <>

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useId, useRef, useState } from 'react';
 import { useBack } from './back.ts';
 import { useDismiss } from './dismiss.ts';
 import { Icon } from './icons.tsx';
@@ -35,6 +35,7 @@ interface RailProps extends WorkspaceFrameProps {
   open: boolean;
   onClose: () => void;
   railRef: RefObject<HTMLElement | null>;
+  railId: string;
 }
 
 function WorkspaceRail(props: RailProps) {
@@ -92,6 +93,7 @@ function WorkspaceRail(props: RailProps) {
   return (
     <nav
       ref={props.railRef}
+      id={props.railId}
       className="brask-rail"
       data-open={props.open ? 'true' : undefined}
       aria-label="Workspace"
@@ -165,9 +167,16 @@ export function WorkspaceFrame(props: WorkspaceFrameProps) {
   // drawer open it closes the drawer first, as Escape does.
   useBack(canGoBack ? () => (busy ? undefined : back()) : undefined);
   const railRef = useRef<HTMLElement>(null);
+  const railId = useId();
   const menuButton = useRef<HTMLButtonElement>(null);
   const close = () => setOpen(false);
   useDismiss(open, close, { inside: [railRef, menuButton], focusBack: menuButton });
+  // A choice in the drawer folds it away under the focus: the menu button takes it, so a dialog the
+  // choice opens gives it back there.
+  const chosen = () => {
+    if (open) menuButton.current?.focus();
+    close();
+  };
   useBack(open ? close : undefined, 'overlay');
 
   let left: ReactNode = null;
@@ -190,7 +199,7 @@ export function WorkspaceFrame(props: WorkspaceFrameProps) {
 
   return (
     <div className={props.fitWorkspace ? 'brask-frame brask-frame-fit' : 'brask-frame'}>
-      <WorkspaceRail {...props} open={open} onClose={close} railRef={railRef} />
+      <WorkspaceRail {...props} open={open} onClose={chosen} railRef={railRef} railId={railId} />
       {open && (
         <button
           type="button"
@@ -207,6 +216,7 @@ export function WorkspaceFrame(props: WorkspaceFrameProps) {
             className="brask-menu-button"
             aria-label="Open workspace menu"
             aria-expanded={open}
+            aria-controls={railId}
             onClick={() => setOpen(!open)}
           >
             <Icon name="menu" />

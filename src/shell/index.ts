@@ -13,8 +13,8 @@ export { FoldingActions, type FoldingActionsProps, WithReason } from './fold.tsx
 export { WorkspaceFrame } from './frame.tsx';
 export { LauncherHero } from './hero.tsx';
 export { LineIcon } from './icons.tsx';
-// Focus in, Tab kept inside and Escape for every modal dialog.
-export { useModalFocus } from './modal.ts';
+// Focus in, Tab kept inside and Escape for every modal dialog, and the focus given back on closing.
+export { returnFocus, useModalFocus } from './modal.ts';
 // The guards a restart for an update asks first, and the version as the app shows it.
 export { checkRestartGuards, type RestartGuard, registerRestartGuard } from './restart-guards.ts';
 // Navigation: the screens, the library's first collection and what each framed screen may ask for.

@@ -100,7 +100,8 @@ describe('dice in the app', () => {
 
   it('throws a table roll over the play area, and sends the designed skin to the table', async () => {
     const { page } = app;
-    await page.reload();
+    // A fresh load (a reload would come back to the sheet), on the home screen.
+    await page.goto(new URL('index.html?fresh', app.baseUrl).href);
     await joinWith(page, 'vela', table.invite);
     await page.getByRole('heading', { level: 1, name: table.table.name }).waitFor();
     const playerId = (await dm.state()).seats.find((seat) => seat.name === 'vela')!.playerId;

@@ -10,6 +10,8 @@ export interface KeyboardWalk {
   unseen: string[];
   /** Elements that take a place of their own in the tab order (a positive tabindex). */
   reordered: string[];
+  /** Stops outside the open modal dialog, which should hold the focus. */
+  escaped: string[];
 }
 
 // Plain JavaScript, so that it runs in the page whatever compiles the test file.
@@ -30,8 +32,13 @@ const helpers = `
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.right > 0 && box.bottom + window.scrollY > 0;
   };
+  // The open modal dialog, innermost last: the page behind it is out of reach, by the browser's own
+  // <dialog> or the dialog's own trap.
+  const modal = () => [...document.querySelectorAll('dialog:modal, [aria-modal="true"]')].filter(visible).at(-1);
   const tabbable = (element) => {
     if (element.disabled || element.tabIndex < 0 || !visible(element)) return false;
+    const top = modal();
+    if (top && !top.contains(element)) return false;
     // Only the chosen radio of a group stands in the tab order.
     if (element.type === 'radio' && !element.checked && element.form !== undefined) {
       const group = document.querySelectorAll('input[type="radio"][name="' + element.name + '"]');
@@ -45,7 +52,7 @@ const helpers = `
 export async function walkKeyboard(page: Page, limit = 400): Promise<KeyboardWalk> {
   await page.evaluate(`(() => {
     document.activeElement?.blur?.();
-    window.__walk = { stops: [], seen: new Set(), unseen: [] };
+    window.__walk = { stops: [], seen: new Set(), unseen: [], escaped: [] };
   })()`);
   // The first Tab goes to the first control of the document.
   await page.evaluate('window.scrollTo(0, 0)');
@@ -60,6 +67,8 @@ export async function walkKeyboard(page: Page, limit = 400): Promise<KeyboardWal
       walk.seen.add(element);
       walk.stops.push(describe(element));
       if (!visible(element)) walk.unseen.push(describe(element));
+      const top = modal();
+      if (top && !top.contains(element)) walk.escaped.push(describe(element));
       return false;
     })()`);
     if (again) break;
@@ -73,6 +82,6 @@ export async function walkKeyboard(page: Page, limit = 400): Promise<KeyboardWal
     const reordered = [...document.querySelectorAll('[tabindex]')]
       .filter((element) => element.tabIndex > 0)
       .map(describe);
-    return { stops: walk.stops, missed, unseen: walk.unseen, reordered };
+    return { stops: walk.stops, missed, unseen: walk.unseen, reordered, escaped: walk.escaped };
   })()`)) as KeyboardWalk;
 }

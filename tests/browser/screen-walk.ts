@@ -31,6 +31,11 @@ function withoutValueFaces(findings: AxeFinding[]): AxeFinding[] {
     .filter((finding) => finding.nodes.length > 0);
 }
 
+// Plain JavaScript, so that it runs in the page whatever compiles the test file.
+const openModals = `[...document.querySelectorAll('[aria-modal="true"], dialog:modal')]
+  .filter((element) => element.checkVisibility()).length`;
+const focusOnPage = `document.activeElement !== null && document.activeElement !== document.body`;
+
 export function walkScreens(size: (typeof screenSizes)[keyof typeof screenSizes]): void {
   describe(`every screen on a ${size.label}`, () => {
     let table: RunningTable;
@@ -46,6 +51,7 @@ export function walkScreens(size: (typeof screenSizes)[keyof typeof screenSizes]
           viewport: size.viewport,
           hasTouch: size.phone,
           isMobile: size.phone,
+          beforeLoad: screen.beforeLoad,
         });
         try {
           const { page } = app;
@@ -64,8 +70,20 @@ export function walkScreens(size: (typeof screenSizes)[keyof typeof screenSizes]
             expect(walk.missed, 'controls Tab never reaches').toEqual([]);
             expect(walk.unseen, 'focus out of sight').toEqual([]);
             expect(walk.reordered, 'a tab order of its own').toEqual([]);
+            expect(walk.escaped, 'focus out of the open dialog').toEqual([]);
           }
-          expect(app.errors).toEqual([]);
+          if (screen.escape !== false) {
+            // Escape closes the dialog on top, and the focus goes back to the page.
+            const modals = () => page.evaluate(openModals) as Promise<number>;
+            const open = await modals();
+            if (open > 0) {
+              await page.keyboard.press('Escape');
+              await expect.poll(modals, { message: 'Escape closes the dialog' }).toBe(open - 1);
+              expect(await page.evaluate(focusOnPage), 'focus given back').toBe(true);
+            }
+          }
+          const allowed = screen.allowedErrors ?? [];
+          expect(app.errors.filter((error) => !allowed.some((pattern) => pattern.test(error)))).toEqual([]);
         } finally {
           await app.close();
         }

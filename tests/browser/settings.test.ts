@@ -10,6 +10,7 @@ import { consoleClient, type TableConsole } from '../../table-server/console-cli
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { type OpenedApp, openApp } from './harness.ts';
+import { tableAction } from './screens.ts';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
@@ -94,8 +95,13 @@ describe('the settings dialog', () => {
       );
       await page.keyboard.press('Escape');
       await settings(page).waitFor({ state: 'detached' });
-      // The focus goes back to the rail's Settings button.
-      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Settings');
+      // The focus goes back to the rail's Settings button; on a phone the drawer has folded away, so
+      // to the menu button that opens it.
+      expect(
+        await page.evaluate(
+          () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+        ),
+      ).toBe(size === 'phone' ? 'Open workspace menu' : 'Settings');
 
       await openSettings(page);
       expect(await pressedSection(page).textContent()).toBe('Audio');
@@ -121,6 +127,8 @@ describe('the settings dialog', () => {
     await railButton(page, 'Characters');
     await page.locator('.tirn-sheet-roster-card', { hasText: 'Bryn Ironshield' }).click();
     await page.locator('.tirn-sheet-core').waitFor();
+    // On a phone the sheet's actions fold into its menu.
+    await page.getByRole('button', { name: 'Sheet menu' }).click();
     await page.locator('.tirn-sheet-topbar').getByRole('button', { name: 'Settings' }).click();
     await settings(page).waitFor();
     const test = settings(page).getByRole('button', { name: 'Test audio' });
@@ -184,7 +192,7 @@ describe('at a table', () => {
     await page.getByRole('button', { name: 'Join Table' }).click();
     await page.getByRole('heading', { level: 1, name: table.table.name }).waitFor();
 
-    await page.locator('.tirn-table-bar').getByRole('button', { name: 'Settings' }).click();
+    await tableAction(page, 'Settings');
     await settings(page).getByRole('button', { name: 'Player Data' }).click();
     expect(await settings(page).getByRole('button', { name: 'Import Player Data' }).isDisabled()).toBe(true);
     expect(

@@ -10,6 +10,7 @@ import { consoleClient, type TableConsole } from '../../table-server/console-cli
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { type OpenedApp, openApp } from './harness.ts';
+import { tableAction } from './screens.ts';
 import { joinWith, linkFirstCharacter } from './table-steps.ts';
 
 const view = process.env.ZARAVEL_TABLE_VIEW ?? 'index.html';
@@ -97,6 +98,8 @@ describe('at the stand-in table', () => {
     await resume.waitFor();
     await page.locator('.brask-rail').getByRole('button', { name: 'Resume', exact: true }).click();
     const card = page.getByRole('dialog').getByRole('listitem');
+    // The dialog's code loads when it first opens.
+    await card.first().waitFor();
     expect(await card.count()).toBe(1);
     expect(await card.textContent()).toMatch(/aria\) · HP \d+\/\d+ · Grid \(\d+, \d+\)/);
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
@@ -163,7 +166,7 @@ describe('at the stand-in table', () => {
         await page.getByRole('button', { name: 'Cancel Aim' }).waitFor();
         expect(await faults()).toEqual([]);
       }
-      await page.getByRole('button', { name: 'Leave Table' }).click();
+      await tableAction(page, 'Leave Table');
       expect(errors).toEqual([]);
     } finally {
       await phone.close();

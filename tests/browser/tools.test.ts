@@ -7,6 +7,7 @@ import { consoleClient, type TableConsole } from '../../table-server/console-cli
 import { demoCampaign } from '../../table-server/demo-campaign.ts';
 import { type RunningTable, startTable } from '../../table-server/server.ts';
 import { type OpenedApp, openApp } from './harness.ts';
+import { tableAction } from './screens.ts';
 
 let table: RunningTable;
 let dm: TableConsole;
@@ -142,8 +143,13 @@ describe('the tools window at the table', () => {
 
   it('on a phone spans the width at the top, with names beside their lines and the dice in one row', async () => {
     const { page, errors } = await seated('elowen-of-the-far-marches', { width: 390, height: 844 });
-    await bar(page).getByRole('button', { name: 'Soundboard' }).click();
-    expect(await tools(page).boundingBox()).toMatchObject({ x: 6, y: 6, width: 390 - 12 });
+    // On a phone the session actions fold into the table menu.
+    await tableAction(page, 'Soundboard');
+    // Below the session bar, whose toggles stay in reach.
+    const window = (await tools(page).boundingBox())!;
+    const sessionBar = (await bar(page).boundingBox())!;
+    expect(window).toMatchObject({ x: 6, width: 390 - 12 });
+    expect(window.y).toBeGreaterThanOrEqual(sessionBar.y + sessionBar.height);
     // The percentage sits on the slider's line, the mute box on its own.
     const slider = await tools(page).getByRole('slider', { name: 'Master volume' }).boundingBox();
     const percent = await tools(page).getByText('60%', { exact: true }).boundingBox();

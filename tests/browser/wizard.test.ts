@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type OpenedApp, openApp } from './harness.ts';
+import { spendPointBuy } from './wizard-steps.ts';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -127,15 +128,7 @@ describe.each([
     await select(w, 'Background').selectOption({ label: 'Acolyte' });
     await next(w);
 
-    await select(w, 'Score method').selectOption('27-Point Buy');
-    for (const [ability, score] of [
-      ['Dexterity', '14'],
-      ['Constitution', '14'],
-      ['Intelligence', '15'],
-      ['Wisdom', '12'],
-    ]) {
-      await w.getByRole('spinbutton', { name: `${ability} base score` }).fill(score);
-    }
+    await spendPointBuy(w);
     await expect.poll(() => w.getByRole('status').textContent()).toBe('Point buy · 27/27 spent');
     await check();
     await next(w);
@@ -290,8 +283,9 @@ describe('leaving and resuming', () => {
     await exit.getByRole('button', { name: 'Save and Exit' }).click();
     await page.getByRole('button', { name: 'Resume Character' }).waitFor();
 
+    // A reload comes back to the characters screen.
     await page.reload();
-    await openRoster(page);
+    await page.locator('.tirn-sheet-roster-card').first().waitFor();
     await page.getByRole('button', { name: 'Resume Character' }).click();
     w = wizard(page);
     await expect.poll(() => stepTitle(w).textContent()).toBe('Class');
@@ -388,8 +382,9 @@ async function setBrynLevel(page: Page, level: number) {
     bryn.classes[0].level = level;
     localStorage.setItem('zaravel.player.sheets', JSON.stringify(list));
   }, level);
+  // A reload comes back to the characters screen.
   await page.reload();
-  await openRoster(page);
+  await page.locator('.tirn-sheet-roster-card').first().waitFor();
   await page.getByRole('button', { name: /Bryn Ironshield/ }).click();
   await page.locator('.tirn-sheet-core').waitFor();
 }
@@ -401,6 +396,8 @@ describe('levelling up from the sheet', () => {
     await openRoster(page);
     await setBrynLevel(page, 3);
     const before = (await storedSheets(page)).find((sheet) => sheet.name === 'Bryn Ironshield')!;
+    // On a phone the sheet's actions fold into its menu.
+    await page.getByRole('button', { name: 'Sheet menu' }).click();
     const levelUp = page.getByRole('button', { name: /Level Up/ });
     await expect.poll(() => levelUp.isEnabled()).toBe(true);
     await levelUp.click();
@@ -442,6 +439,8 @@ describe('levelling up from the sheet', () => {
     const { page } = app;
     await openRoster(page);
     await page.getByRole('button', { name: /Bryn Ironshield/ }).click();
+    // On a phone the sheet's actions fold into its menu.
+    await page.getByRole('button', { name: 'Sheet menu' }).click();
     const levelUp = page.getByRole('button', { name: /Level Up/ });
     await expect.poll(() => levelUp.isEnabled()).toBe(true);
     await levelUp.click();

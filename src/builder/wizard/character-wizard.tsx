@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { type CharacterSheet, totalLevel } from '../../character/index.ts';
 import type { CompendiumPack } from '../../library/index.ts';
-import { errorText, registerRestartGuard } from '../../shell/index.ts';
+import { errorText, registerRestartGuard, useBack } from '../../shell/index.ts';
 import { displayName } from '../catalog.ts';
 import { pageStorage, type StepName } from '../wizard-answers.ts';
 import type { AbilityRoller } from '../wizard-changes.ts';
@@ -271,11 +271,22 @@ export function CharacterWizard(props: CharacterWizardProps) {
   }, []);
 
   // Each move shows the new step from its top.
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per move
   useLayoutEffect(() => {
     if (body.current) body.current.scrollTop = 0;
   }, [state.moves]);
+
+  // Leaving the exit question puts the focus back on the wizard's close button, which asks it.
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const exitWasOpen = useRef(false);
+  useEffect(() => {
+    if (exitWasOpen.current && !state.exitOpen) closeButton.current?.focus();
+    exitWasOpen.current = state.exitOpen;
+  }, [state.exitOpen]);
+
+  // The phone's back is the wizard's Back: a step back, and from the exit question back to the step.
+  useBack(() => (state.exitOpen ? store.closeExit() : store.back()), 'overlay');
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     trapTab(event);
@@ -374,6 +385,7 @@ export function CharacterWizard(props: CharacterWizardProps) {
               </button>
             )}
             <button
+              ref={closeButton}
               type="button"
               className="tirn-wizard-close"
               aria-label="Cancel character wizard"
@@ -386,7 +398,14 @@ export function CharacterWizard(props: CharacterWizardProps) {
             </button>
           </header>
           <StepList store={store} state={state} />
-          <div ref={body} className="tirn-wizard-body">
+          {/* A stop of its own, so that a step with nothing to choose (the review) still scrolls by key. */}
+          <section
+            ref={body}
+            className="tirn-wizard-body"
+            aria-labelledby={`${titleId}-step`}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by key
+            tabIndex={0}
+          >
             <div className="tirn-wizard-body-inner">
               <h2 id={`${titleId}-step`} className="tirn-wizard-step-title">
                 {step}
@@ -394,7 +413,7 @@ export function CharacterWizard(props: CharacterWizardProps) {
               {!levelUp && model && <Chosen model={model} />}
               {content}
             </div>
-          </div>
+          </section>
           {alert && (
             <p className="tirn-wizard-alert" role="alert">
               {alert}

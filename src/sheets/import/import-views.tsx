@@ -1,7 +1,7 @@
 // The import dialog (link, JSON, PDF) and the review of an imported character. Loaded on first use.
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { totalLevel } from '../../character/index.ts';
-import { useBack } from '../../shell/index.ts';
+import { useBack, useModalFocus } from '../../shell/index.ts';
 import { SheetIcon, type SheetIconName } from '../icons.tsx';
 import type { CharacterImportFeature, ImportMethod } from './use-character-import.ts';
 import { genericLabel } from './use-character-import.ts';
@@ -174,20 +174,15 @@ export function ImportDialog(props: { feature: CharacterImportFeature; busy: boo
     );
   }
 
-  const close = useRef(feature.closeDialog);
-  close.current = feature.closeDialog;
+  const box = useRef<HTMLDivElement>(null);
   useBack(feature.closeDialog, 'overlay');
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useModalFocus(box, feature.closeDialog);
 
   return (
     <div className="tirn-sheet-dialog-backdrop">
       <div
+        ref={box}
+        tabIndex={-1}
         className="tirn-sheet-dialog tirn-import-dialog"
         role="dialog"
         aria-modal="true"

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CharacterSheet } from '../../character/index.ts';
 import { darkvisionRange, totalLevel } from '../../character/index.ts';
-import { errorText, useBack } from '../../shell/index.ts';
+import { errorText, useBack, useModalFocus } from '../../shell/index.ts';
 import type { TableSession } from '../session/session.ts';
 import { useTableSessionState } from './use-session.ts';
 import '../table.css';
@@ -69,6 +69,8 @@ function TokenDialogBody(props: CharacterTokenDialogProps & { model: { id: strin
     if (!applying) session.closeTokenDialog();
   };
   useBack(close, 'overlay');
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, close);
   const apply = async () => {
     if (!chosen || applying) return;
     setApplying(true);
@@ -93,6 +95,8 @@ function TokenDialogBody(props: CharacterTokenDialogProps & { model: { id: strin
         tabIndex={-1}
       />
       <div
+        ref={box}
+        tabIndex={-1}
         className="tirn-table-dialog"
         role="dialog"
         aria-modal="true"

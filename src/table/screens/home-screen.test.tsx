@@ -81,18 +81,22 @@ describe('the launcher actions', () => {
 });
 
 describe('the resume dialog', () => {
-  const open = () => fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+  // The dialog's code loads when it first opens.
+  const open = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
+    await screen.findByRole('dialog');
+  };
 
-  it('shows the empty text without campaigns', () => {
+  it('shows the empty text without campaigns', async () => {
     show();
-    open();
+    await open();
     expect(screen.getByRole('dialog').textContent).toContain('No saved campaigns yet.');
   });
 
-  it('lists each campaign with its detail line and resumes it', () => {
+  it('lists each campaign with its detail line and resumes it', async () => {
     store([keep]);
     const { props } = show();
-    open();
+    await open();
     const dialog = screen.getByRole('dialog');
     expect(dialog.textContent).toContain('Brann (aria) · HP 0/20 · Grid (3, 4)');
     const resume = screen.getAllByRole('button', { name: 'Resume' }).at(-1) as HTMLElement;
@@ -102,12 +106,12 @@ describe('the resume dialog', () => {
   });
 
   it('copies the invite, reads Copied for 2 s, and ignores a clipboard failure', async () => {
-    vi.useFakeTimers();
     const writeText = vi.fn().mockResolvedValue(undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     store([keep, { ...keep, campaignId: 'c2', campaignName: 'Other', invite: `${invite}x` }]);
     show();
-    open();
+    await open();
+    vi.useFakeTimers();
     await act(async () => {
       fireEvent.click(screen.getAllByRole('button', { name: 'Copy' })[0]);
     });
@@ -128,13 +132,13 @@ describe('the resume dialog', () => {
     vi.useRealTimers();
   });
 
-  it('edits a link, keeping its place, and removes only that player’s entry', () => {
+  it('edits a link, keeping its place, and removes only that player’s entry', async () => {
     store([
       { ...keep, lastJoinedAt: 9 },
       { ...keep, playerName: 'bryn', lastJoinedAt: 3 },
     ]);
     show();
-    open();
+    await open();
     fireEvent.click(screen.getAllByRole('button', { name: 'Edit Link' })[0]);
     const field = screen.getByPlaceholderText('Paste updated DM invite link') as HTMLInputElement;
     expect(field.value).toBe(invite);
