@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CatalogEntry } from '../scripts/build-catalog.ts';
 import { darkvisionRange } from '../src/character/index.ts';
 import { entryDescription, referenceSlug } from '../src/library/catalog.ts';
+import { conditionIndexes } from './pack-rows.ts';
 import { find, keys, rows } from './srd-2014/shipped.ts';
 
 /** Fixed increases of a race and its subrace, summed per ability. */
@@ -124,25 +125,7 @@ describe('darkvision read from the copied traits', () => {
 describe('rules and the primer', () => {
   it('holds all fifteen conditions, exhaustion with its six levels', () => {
     const conditions = rows('rules').filter((rule) => referenceSlug(rule.chapter) === 'conditions');
-    expect(conditions.map((rule) => rule.index).sort()).toEqual(
-      [
-        'blinded',
-        'charmed',
-        'deafened',
-        'exhaustion',
-        'frightened',
-        'grappled',
-        'incapacitated',
-        'invisible',
-        'paralyzed',
-        'petrified',
-        'poisoned',
-        'prone',
-        'restrained',
-        'stunned',
-        'unconscious',
-      ].sort(),
-    );
+    expect(conditions.map((rule) => rule.index).sort()).toEqual(conditionIndexes);
     expect(entryDescription(find('rules', 'exhaustion'))).toMatch(/Level 6: death/);
   });
 

@@ -14,6 +14,25 @@ export function packRows(source?: PackSource | string) {
   return { pack, rows, find };
 }
 
+/** The fifteen conditions both rule sets share, by index, sorted. */
+export const conditionIndexes = [
+  'blinded',
+  'charmed',
+  'deafened',
+  'exhaustion',
+  'frightened',
+  'grappled',
+  'incapacitated',
+  'invisible',
+  'paralyzed',
+  'petrified',
+  'poisoned',
+  'prone',
+  'restrained',
+  'stunned',
+  'unconscious',
+];
+
 /** The reference keys of a list; anything else reads as empty. */
 export const refKeys = (value: unknown): string[] => (Array.isArray(value) ? value.map(referenceSlug) : []);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildPack, type CatalogEntry } from '../../scripts/build-catalog.ts';
+import { conditionIndexes } from '../pack-rows.ts';
 
 const pack = buildPack('srd-2024');
 const rows = (collection: string): CatalogEntry[] => pack.entries[collection] ?? [];
@@ -9,25 +10,7 @@ const text = (entry: CatalogEntry | undefined) => ((entry?.desc as string[] | un
 describe('rules glossary', () => {
   it('has the fifteen conditions and the actions every creature can take', () => {
     const conditions = rows('rules').filter((r) => r.category === 'Conditions');
-    expect(conditions.map((r) => r.index).sort()).toEqual(
-      [
-        'blinded',
-        'charmed',
-        'deafened',
-        'exhaustion',
-        'frightened',
-        'grappled',
-        'incapacitated',
-        'invisible',
-        'paralyzed',
-        'petrified',
-        'poisoned',
-        'prone',
-        'restrained',
-        'stunned',
-        'unconscious',
-      ].sort(),
-    );
+    expect(conditions.map((r) => r.index).sort()).toEqual(conditionIndexes);
     const actions =
       'attack-action dash disengage dodge help hide influence magic-action ready search study utilize';
     for (const index of actions.split(' '))
