@@ -79,8 +79,16 @@ describe.each(sizes)("a new player's evening on $name", ({ name, phone, ...size 
       expect(await focusLost(page)).toBe(false);
       expect(errors).toEqual([]);
 
+      // A new character's hotbar is empty: Fire Bolt pinned from the spells page, to roll it at the table.
+      await page
+        .getByRole('navigation', { name: 'Sheet pages' })
+        .getByRole('button', { name: 'SPELLS' })
+        .click();
+      await page.getByRole('button', { name: 'Pin Fire Bolt to hotbar' }).click();
+      await page.getByRole('button', { name: 'Unpin Fire Bolt from hotbar' }).waitFor(long);
+
       // Home, then the dice: a new body colour, kept for the next visit.
-      await page.getByRole('button', { name: 'Zaravel Home' }).click();
+      await sheetAction(page, /^Zaravel Home$/);
       await page.locator('.brask-hero').waitFor(long);
       await rail(page, context, 'Dice Designer');
       await page.getByRole('heading', { name: 'Dice Designer' }).waitFor(long);
@@ -128,7 +136,7 @@ describe.each(sizes)("a new player's evening on $name", ({ name, phone, ...size 
       const link = page.getByRole('dialog');
       const option = link.getByRole('option', { name: new RegExp(`^${characterName}`) });
       await option.waitFor({ state: 'attached', ...long });
-      await option.click();
+      await link.getByLabel('Saved character').selectOption({ label: `${characterName} · Level 2` });
       await page.getByRole('button', { name: 'Use Character Token' }).click();
       await link.waitFor({ state: 'detached', ...long });
       await dock.locator('.tirn-hotbar-entry').first().waitFor(long);
@@ -143,10 +151,7 @@ describe.each(sizes)("a new player's evening on $name", ({ name, phone, ...size 
 
       // A roll from the hotbar reaches the table.
       const rollsBefore = (await dm.state()).table.rolls.length;
-      await dock
-        .getByRole('button', { name: /^Hotbar roll .+ attack$/ })
-        .first()
-        .click();
+      await dock.getByRole('button', { name: 'Hotbar roll Fire Bolt attack' }).click();
       await page.getByRole('region', { name: 'Dice roll animation' }).waitFor(long);
       await expect.poll(async () => (await dm.state()).table.rolls.length, long).toBeGreaterThan(rollsBefore);
       expect(errors).toEqual([]);
