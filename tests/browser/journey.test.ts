@@ -99,7 +99,7 @@ describe.each(sizes)("a new player's evening on $name", ({ name, phone, ...size 
       await expect
         .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zaravel.dice') ?? '{}').body), long)
         .toBe('#7a1f3d');
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.locator('.brask-hero').waitFor(long);
       expect(errors).toEqual([]);
 
@@ -192,12 +192,12 @@ describe.each(sizes)("a new player's evening on $name", ({ name, phone, ...size 
       const book = 'Zaravel Rules Reference (2024)';
       await page.locator('.tirn-shelf-card', { hasText: book }).click();
       await page.locator('.tirn-reader-page h2').waitFor(long);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.locator('.tirn-shelf-card').first().waitFor(long);
       expect(await page.locator('.tirn-reader-page').count()).toBe(0);
 
       // And home at the end of the evening.
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.locator('.brask-hero').waitFor(long);
       expect(errors).toEqual([]);
     } finally {
