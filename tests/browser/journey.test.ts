@@ -195,6 +195,7 @@ describe.each(sizes)("a new player's evening on $name", ({ name, phone, ...size 
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.locator('.tirn-shelf-card').first().waitFor(long);
       expect(await page.locator('.tirn-reader-page').count()).toBe(0);
+      expect(await focusLost(page)).toBe(false);
 
       // And home at the end of the evening.
       await page.getByRole('button', { name: 'Back', exact: true }).click();
