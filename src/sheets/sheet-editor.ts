@@ -157,7 +157,8 @@ export function createSheetEditor(sheet: CharacterSheet, ports: SheetEditorPorts
       update({ saving: true });
       try {
         const copy = await ports.store(next);
-        update({ working: copy, saved: copy, dirty: false, saveError: '' });
+        // Done saving before the wizard closes: its Level Up button is enabled again to take the focus back.
+        update({ working: copy, saved: copy, dirty: false, saveError: '', saving: false });
         ports.stored(copy);
         closeDialog('levelingUp');
       } finally {

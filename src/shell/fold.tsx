@@ -81,7 +81,9 @@ export function WithReason(props: {
 }) {
   const id = useId();
   const { reason } = props;
-  if (!reason) return props.children;
+  // The same wrapper with or without a reason, so the control is not remounted as its reason comes and
+  // goes: a dialog it opened can give the focus back to it.
+  if (!reason) return <span className="brask-reasonless">{props.children}</span>;
   return (
     <span className="brask-reasoned" title={reason}>
       {cloneElement(props.children, { 'aria-describedby': id })}

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useBack, useDismiss } from '../../shell/index.ts';
+import { returnFocus, useBack, useDismiss } from '../../shell/index.ts';
 import {
   clampPosition,
   initialToolsPosition,
@@ -89,6 +89,20 @@ export function ToolsWindow(props: ToolsWindowProps) {
     outside: narrow,
   });
   useBack(shown ? props.onHide : undefined, 'overlay');
+
+  // Hidden with the focus inside (its own Hide, Escape), the window gives the focus back to what opened it
+  // rather than letting it fall to the page.
+  const opener = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    const within = !focused || focused === document.body || frame.current?.contains(focused) === true;
+    if (shown) {
+      if (!within) opener.current = focused;
+    } else if (within && opener.current) {
+      returnFocus(opener.current);
+      opener.current = null;
+    }
+  }, [shown]);
 
   const clampToViewport = useCallback((wanted?: Point) => {
     const element = frame.current;
