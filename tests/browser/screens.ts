@@ -270,7 +270,7 @@ export const appScreens: AppScreen[] = [
   { name: 'table', open: joinLinked, keyboard: 'phone' },
   {
     name: 'table menu',
-    keyboard: false,
+    keyboard: 'phone',
     open: async (page, context) => {
       await joinLinked(page, context);
       const menu = page.getByRole('button', { name: 'Table menu' });
@@ -279,7 +279,7 @@ export const appScreens: AppScreen[] = [
   },
   {
     name: 'table camera',
-    keyboard: false,
+    keyboard: 'phone',
     open: async (page, context) => {
       await joinLinked(page, context);
       const camera = page.getByRole('button', { name: 'Camera views' });
@@ -298,7 +298,7 @@ export const appScreens: AppScreen[] = [
   },
   {
     name: 'table dice tray',
-    keyboard: false,
+    keyboard: 'phone',
     open: async (page, context) => {
       await joinLinked(page, context);
       await page.getByRole('button', { name: 'Token & Dice' }).click();
@@ -307,16 +307,16 @@ export const appScreens: AppScreen[] = [
   },
   {
     name: 'token dialog',
-    keyboard: false,
+    keyboard: 'phone',
     open: async (page, context) => {
       await joinLinked(page, context);
       await tableAction(page, 'Set Character Token');
       await page.getByRole('dialog').getByRole('option').first().waitFor({ state: 'attached' });
     },
   },
-  { name: 'tools sheet', keyboard: false, open: (page, context) => tools(page, context, 'Character Sheet') },
-  { name: 'tools soundboard', keyboard: false, open: (page, context) => tools(page, context, 'Soundboard') },
-  { name: 'tools chat', keyboard: false, open: (page, context) => tools(page, context, 'Chat') },
+  { name: 'tools sheet', keyboard: 'phone', open: (page, context) => tools(page, context, 'Character Sheet') },
+  { name: 'tools soundboard', keyboard: 'phone', open: (page, context) => tools(page, context, 'Soundboard') },
+  { name: 'tools chat', keyboard: 'phone', open: (page, context) => tools(page, context, 'Chat') },
   { name: 'wizard welcome', ...asks, open: (page, context) => wizard(page, context, 'Welcome') },
   { name: 'wizard race', ...asks, open: (page, context) => wizard(page, context, 'Race') },
   { name: 'wizard class', ...asks, open: (page, context) => wizard(page, context, 'Class') },
