@@ -314,8 +314,16 @@ export const appScreens: AppScreen[] = [
       await page.getByRole('dialog').getByRole('option').first().waitFor({ state: 'attached' });
     },
   },
-  { name: 'tools sheet', keyboard: 'phone', open: (page, context) => tools(page, context, 'Character Sheet') },
-  { name: 'tools soundboard', keyboard: 'phone', open: (page, context) => tools(page, context, 'Soundboard') },
+  {
+    name: 'tools sheet',
+    keyboard: 'phone',
+    open: (page, context) => tools(page, context, 'Character Sheet'),
+  },
+  {
+    name: 'tools soundboard',
+    keyboard: 'phone',
+    open: (page, context) => tools(page, context, 'Soundboard'),
+  },
   { name: 'tools chat', keyboard: 'phone', open: (page, context) => tools(page, context, 'Chat') },
   { name: 'wizard welcome', ...asks, open: (page, context) => wizard(page, context, 'Welcome') },
   { name: 'wizard race', ...asks, open: (page, context) => wizard(page, context, 'Race') },
