@@ -12,7 +12,8 @@ import {
   normalizeSheet,
   type SpellEntry,
 } from '../character/index.ts';
-import { clamp, field, type ImportResult, isRecord } from './result.ts';
+import { isRecord } from '../guards/index.ts';
+import { clamp, field, type ImportResult } from './result.ts';
 
 export const ddbNotice =
   'Review AC, ability modifiers from equipment/feats, and weapon attacks after opening the sheet.';

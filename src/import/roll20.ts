@@ -26,7 +26,8 @@ import {
   slotLevels,
   type UsePool,
 } from '../character/index.ts';
-import { clamp, field, type ImportResult, isRecord, knownClass, Notices } from './result.ts';
+import { isRecord } from '../guards/index.ts';
+import { clamp, field, type ImportResult, knownClass, Notices } from './result.ts';
 
 export const roll20Messages = {
   notExport: 'Choose a Roll20 character JSON export from the D&D 5E (2014) sheet.',
